@@ -1,0 +1,3 @@
+import { Controller } from '../../platform/ui/Controller';
+
+export class FiltersController extends Controller {}

@@ -1,0 +1,4 @@
+import '../style/base.css';
+import { Config } from '../config/Config';
+
+window.Config = Config;

@@ -1,0 +1,7 @@
+import type { ConfigTable } from '../config/Config';
+
+declare global {
+  interface Window {
+    Config: ConfigTable;
+  }
+}

@@ -1,0 +1,50 @@
+import { execSync } from 'node:child_process';
+import { defineConfig, devices } from '@playwright/test';
+
+/** The system Chromium: from CHROMIUM_PATH, else the first on PATH. Tests never download a browser. */
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execSync(`command -v ${name}`, { encoding: 'utf8', shell: '/bin/sh' }).trim();
+    } catch {}
+  }
+  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
+}
+
+const ONLINE_PORT = Number(process.env.E2E_ONLINE_PORT ?? 4319);
+
+/** A phone-sized touch screen. */
+const phone = {
+  ...devices['Pixel 7'],
+  viewport: { width: 390, height: 800 },
+  isMobile: true,
+  hasTouch: true,
+  browserName: 'chromium' as const,
+  launchOptions: { executablePath: chromiumPath() },
+};
+
+export default defineConfig({
+  testDir: 'test/e2e',
+  testMatch: '**/*.test.ts',
+  fullyParallel: true,
+  workers: process.env.CI ? 6 : 8,
+  retries: 0,
+  timeout: 30_000,
+  reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  use: {
+    baseURL: `http://127.0.0.1:${ONLINE_PORT}/`,
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+  },
+  projects: [
+    { name: 'online-1x', use: { ...phone, deviceScaleFactor: 1 } },
+    { name: 'online-2x', use: { ...phone, deviceScaleFactor: 2 } },
+  ],
+  webServer: {
+    command: `npm run build && npx vite preview --port ${ONLINE_PORT} --strictPort --host 127.0.0.1`,
+    url: `http://127.0.0.1:${ONLINE_PORT}/`,
+    reuseExistingServer: !process.env.CI,
+    timeout: 180_000,
+  },
+});

@@ -1,0 +1,41 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Plugin } from 'vite';
+import { defineConfig } from 'vitest/config';
+
+const EMBEDDED_CATALOGUE = 'virtual:embedded-catalogue';
+const catalogueFile = resolve(import.meta.dirname, 'content/catalogue/15/routes.json');
+
+/** Bundles the sample catalogue into the embedded edition; the online edition ships an empty one. */
+function embeddedCatalogue(embedded: boolean): Plugin {
+  const resolvedId = `\0${EMBEDDED_CATALOGUE}`;
+  return {
+    name: 'stridemark-embedded-catalogue',
+    resolveId: (id) => (id === EMBEDDED_CATALOGUE ? resolvedId : undefined),
+    load(id) {
+      if (id !== resolvedId) return undefined;
+      const json = embedded && existsSync(catalogueFile) ? readFileSync(catalogueFile, 'utf8') : '[]';
+      return `export default ${json};`;
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const embedded = mode === 'embedded';
+  return {
+    envPrefix: 'STRIDEMARK_',
+    base: './',
+    plugins: [embeddedCatalogue(embedded)],
+    build: {
+      outDir: embedded ? 'dist-embedded' : 'dist',
+      emptyOutDir: true,
+      target: 'es2022',
+    },
+    test: {
+      include: ['**/*.test.ts'],
+      exclude: ['node_modules/**', 'test/e2e/**', 'dist/**', 'dist-embedded/**'],
+      environment: 'node',
+      reporters: ['default', ['json', { outputFile: 'test-results/unit.json' }]],
+    },
+  };
+});

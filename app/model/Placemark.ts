@@ -1,0 +1,21 @@
+/** A placemark as the catalogue gives it; the app reads it unchanged, numbers as numbers. */
+export interface PlacemarkObject {
+  /** "r-" + route id + "-p-" + index. */
+  id: string;
+  index: number;
+  lat: number;
+  lng: number;
+  /** HTML fragment: sanitise before display. */
+  instructions: string;
+  /** Embedded edition: a file name; online edition: the photo's address. */
+  image: string;
+  /** Arrow path in photo space: "M" x "," y then one or more "L" x "," y. */
+  arrow: string;
+  /** "#" and six hex digits, handed on unchanged. */
+  colour: string;
+}
+
+/** The id of a route's placemark at an index. */
+export function placemarkId(routeId: number, index: number): string {
+  return `r-${routeId}-p-${index}`;
+}

@@ -1,0 +1,155 @@
+import * as v from 'valibot';
+import { placemarkId } from './Placemark';
+import type { RouteObject } from './Route';
+
+/**
+ * How closely a catalogue is read. `structure`: members present and of the right JSON type, ids and
+ * indexes as the walkthrough needs them (what the app itself must have). `strict`: also every text
+ * form (distance, duration, colour, arrow path, photo file name), as a maker's checker wants it.
+ */
+export type CheckLevel = 'structure' | 'strict';
+
+export interface CatalogueFault {
+  /** The route's id as written, or its position in the array when it has none. */
+  route: string;
+  message: string;
+}
+
+export interface CatalogueCheck {
+  /** The routes that passed, in catalogue order. */
+  routes: RouteObject[];
+  faults: CatalogueFault[];
+}
+
+const ROUTE_ID = /^(0|[1-9][0-9]*)$/;
+const DISTANCE = /^[0-9]+(\.[0-9])?$/;
+const DURATION = /^[0-9]{2}:[0-5][0-9]$/;
+const COLOUR = /^#[0-9A-Fa-f]{6}$/;
+const NUMBER = '[0-9]+(?:\\.[0-9]{1,15})?';
+const ARROW = new RegExp(`^M${NUMBER},${NUMBER}(?:L${NUMBER},${NUMBER}){1,}$`);
+const IMAGE_FILE = /^[A-Za-z0-9_-]+-480x320\.(jpg|JPG)$/;
+
+const text = (member: string) => v.string(`${member} must be a text`);
+const finite = (member: string) =>
+  v.pipe(v.number(`${member} must be a number`), v.finite(`${member} must be a finite number`));
+
+function placemarkSchema(level: CheckLevel) {
+  const strict = level === 'strict';
+  return v.looseObject({
+    id: text('id'),
+    index: v.pipe(
+      v.number('index must be a number'),
+      v.integer('index must be a whole number'),
+      v.minValue(0, 'index must not be negative'),
+    ),
+    lat: finite('lat'),
+    lng: finite('lng'),
+    instructions: text('instructions'),
+    image: strict
+      ? v.pipe(text('image'), v.regex(IMAGE_FILE, 'image must be a file name ending in -480x320.jpg'))
+      : text('image'),
+    arrow: strict
+      ? v.pipe(text('arrow'), v.regex(ARROW, 'arrow must be "M" x "," y then "L" x "," y points'))
+      : text('arrow'),
+    colour: strict
+      ? v.pipe(text('colour'), v.regex(COLOUR, 'colour must be "#" and six hexadecimal digits'))
+      : text('colour'),
+  });
+}
+
+function routeSchema(level: CheckLevel) {
+  const strict = level === 'strict';
+  return v.looseObject({
+    id: v.pipe(text('id'), v.regex(ROUTE_ID, 'id must be decimal digits without leading zeros')),
+    title: text('title'),
+    from: text('from'),
+    to: text('to'),
+    distance: strict
+      ? v.pipe(text('distance'), v.regex(DISTANCE, 'distance must be kilometres like "4" or "0.9"'))
+      : text('distance'),
+    duration: strict
+      ? v.pipe(text('duration'), v.regex(DURATION, 'duration must be "HH:MM"'))
+      : text('duration'),
+    snippet: text('snippet'),
+    path: v.optional(
+      v.array(
+        v.tuple([finite('longitude'), finite('latitude')], 'a path point must be [longitude, latitude]'),
+        'path must be an array of points',
+      ),
+    ),
+    placemarks: v.array(placemarkSchema(level), 'placemarks must be an array'),
+  });
+}
+
+const schemas = { structure: routeSchema('structure'), strict: routeSchema('strict') };
+
+/** Checks a parsed catalogue; a route with any fault is left out, the others are kept. */
+export function checkCatalogue(json: unknown, level: CheckLevel = 'strict'): CatalogueCheck {
+  if (!Array.isArray(json)) {
+    return { routes: [], faults: [{ route: '-', message: 'the catalogue is not a JSON array' }] };
+  }
+  const routes: RouteObject[] = [];
+  const faults: CatalogueFault[] = [];
+  const seenIds = new Set<number>();
+  json.forEach((candidate: unknown, position) => {
+    const label = routeLabel(candidate, position);
+    const own = routeFaults(candidate, level);
+    if (own.length === 0) {
+      const route = candidate as RouteObject;
+      const id = Number(route.id);
+      if (seenIds.has(id)) own.push(`duplicate route id ${id}`);
+      seenIds.add(id);
+    }
+    if (own.length === 0) routes.push(candidate as RouteObject);
+    for (const message of own) faults.push({ route: label, message });
+  });
+  return { routes, faults };
+}
+
+/** The faults of one route object, in plain words. */
+function routeFaults(candidate: unknown, level: CheckLevel): string[] {
+  if (candidate === null || typeof candidate !== 'object' || Array.isArray(candidate)) {
+    return ['a route must be a JSON object'];
+  }
+  const parsed = v.safeParse(schemas[level], candidate);
+  if (!parsed.success) {
+    return parsed.issues.map((issue) => {
+      const where = issuePlace(candidate as Record<string, unknown>, issue);
+      const missing = issue.input === undefined && issue.kind === 'schema';
+      const member = v.getDotPath(issue) ?? '';
+      const message = missing ? `${member.split('.').pop()} is missing` : issue.message;
+      return where ? `${where}: ${message}` : message;
+    });
+  }
+  const route = parsed.output as RouteObject;
+  const id = Number(route.id);
+  const messages: string[] = [];
+  route.placemarks.forEach((placemark, position) => {
+    if (placemark.index !== position) {
+      messages.push(`placemark ${placemark.id} has index ${placemark.index}, expected ${position}`);
+    }
+    const expected = placemarkId(id, position);
+    if (placemark.id !== expected) messages.push(`placemark ${placemark.id} should have the id ${expected}`);
+  });
+  return messages;
+}
+
+/** "placemark r-3-p-2" for an issue inside a placemark, "" for one on the route itself. */
+function issuePlace(route: Record<string, unknown>, issue: v.BaseIssue<unknown>): string {
+  const path = issue.path ?? [];
+  if (path[0]?.key !== 'placemarks' || path.length < 2) return '';
+  const position = Number(path[1]?.key);
+  const placemark = Array.isArray(route.placemarks) ? route.placemarks[position] : undefined;
+  const id = placemark && typeof placemark === 'object' ? (placemark as { id?: unknown }).id : undefined;
+  return typeof id === 'string' ? `placemark ${id}` : `placemark ${position}`;
+}
+
+function routeLabel(candidate: unknown, position: number): string {
+  const id = candidate && typeof candidate === 'object' ? (candidate as { id?: unknown }).id : undefined;
+  return typeof id === 'string' && id !== '' ? id : `#${position}`;
+}
+
+/** One line per fault, naming the route: "route 12: duplicate route id 12". */
+export function describeFault(fault: CatalogueFault): string {
+  return `route ${fault.route}: ${fault.message}`;
+}

@@ -13,6 +13,8 @@ function chromiumPath(): string {
 }
 
 const ONLINE_PORT = Number(process.env.E2E_ONLINE_PORT ?? 4319);
+/** The dev server, for the component debug pages under debug/ (tests reach it by absolute address). */
+export const DEBUG_PORT = Number(process.env.E2E_DEBUG_PORT ?? 4320);
 
 /** A phone-sized touch screen. */
 const phone = {
@@ -41,10 +43,18 @@ export default defineConfig({
     { name: 'online-1x', use: { ...phone, deviceScaleFactor: 1 } },
     { name: 'online-2x', use: { ...phone, deviceScaleFactor: 2 } },
   ],
-  webServer: {
-    command: `npm run build && npx vite preview --port ${ONLINE_PORT} --strictPort --host 127.0.0.1`,
-    url: `http://127.0.0.1:${ONLINE_PORT}/`,
-    reuseExistingServer: !process.env.CI,
-    timeout: 180_000,
-  },
+  webServer: [
+    {
+      command: `npm run build && npx vite preview --port ${ONLINE_PORT} --strictPort --host 127.0.0.1`,
+      url: `http://127.0.0.1:${ONLINE_PORT}/`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 180_000,
+    },
+    {
+      command: `npx vite --port ${DEBUG_PORT} --strictPort --host 127.0.0.1`,
+      url: `http://127.0.0.1:${DEBUG_PORT}/`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+    },
+  ],
 });

@@ -1,4 +1,36 @@
 import '../style/base.css';
 import { Config } from '../config/Config';
+import { getApp } from './Application';
+import { FiltersController } from './controller/Filters';
+import { HomeController } from './controller/Home';
+import { MapController } from './controller/Map';
+import { SettingsController } from './controller/Settings';
+import { Placemark } from './model/Placemark';
+import { Route } from './model/Route';
+import { onBodyLoad, onBodyUnload } from './pageEntry';
+import { Routes } from './store/Routes';
+import { TimeLog } from './TimeLog';
+import { Main } from './view/Main';
 
 window.Config = Config;
+window.TimeLog = TimeLog;
+window.Stridemark = {
+  app: undefined,
+  controller: {
+    Map: MapController,
+    Home: HomeController,
+    Filters: FiltersController,
+    Settings: SettingsController,
+  },
+  view: { Main },
+  store: { Routes },
+  model: { Route, Placemark },
+};
+
+if (document.readyState === 'complete') onBodyLoad();
+else window.addEventListener('load', onBodyLoad);
+window.addEventListener('pagehide', onBodyUnload);
+
+const app = getApp();
+app.start([new MapController(), new HomeController(), new FiltersController(), new SettingsController()]);
+window.Stridemark.app = app;

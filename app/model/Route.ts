@@ -1,4 +1,5 @@
-import type { PlacemarkObject } from './Placemark';
+import { Model } from '../../platform/data/Model';
+import { Placemark, type PlacemarkObject } from './Placemark';
 
 /** A route object as it stands in the catalogue JSON. */
 export interface RouteObject {
@@ -31,4 +32,50 @@ export interface RouteData {
   snippet: string;
   path?: PathFeature;
   placemarks: PlacemarkObject[];
+}
+
+/** A route of the catalogue: its field set built from one route object. */
+export class Route extends Model<RouteData, RouteObject> {
+  /** Declared one-to-many association; the app reads the plain objects of `placemarks`. */
+  static readonly associations = { placemarks: Placemark };
+
+  static from(raw: RouteObject): Route {
+    return new Route().setData(raw);
+  }
+
+  setData(raw: RouteObject): this {
+    this.data = {
+      id: Number.parseInt(raw.id, 10),
+      title: raw.title,
+      from: raw.from.trim(),
+      to: raw.to.trim(),
+      distance: raw.distance,
+      duration: raw.duration,
+      snippet: raw.snippet,
+      ...(Array.isArray(raw.path) ? { path: toFeature(raw.path) } : {}),
+      placemarks: raw.placemarks,
+    };
+    return this;
+  }
+
+  /** Exact comparison: letter case counts, no normalisation beyond the trimming at build. */
+  startsFrom(place: string): boolean {
+    return this.data.from === place;
+  }
+
+  endsAt(place: string): boolean {
+    return this.data.to === place;
+  }
+
+  /** The placemarks as records of the declared association. */
+  placemarkRecords(): Placemark[] {
+    return this.data.placemarks.map((placemark) => new Placemark().setData(placemark));
+  }
+}
+
+function toFeature(path: [number, number][]): PathFeature {
+  return {
+    type: 'Feature',
+    geometry: { type: 'LineString', coordinates: path.map((point) => [...point] as [number, number]) },
+  };
 }

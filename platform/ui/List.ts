@@ -1,0 +1,184 @@
+import { Component, type ComponentOptions } from './Component';
+
+/** A record as a list shows it: its field set under `data`. */
+export interface ListRecord<D = object> {
+  data: D;
+}
+
+/** What a list needs of its store: the filtered view, and word of every change to it. */
+export interface ListStore<D = object> {
+  getFiltered(): readonly ListRecord<D>[];
+  on(name: 'refresh', listener: () => void): unknown;
+}
+
+export interface ListOptions<D> extends ComponentOptions {
+  /** Fills an item's element from a record's data. */
+  itemTpl: (data: D, element: HTMLElement) => void;
+  /** Shows an arrow at each item's right end. */
+  disclosure?: boolean;
+  store?: ListStore<D>;
+  /** Accessible name of the list. */
+  label?: string;
+}
+
+export type ListEvents<D> = {
+  itemtap: [List<D>, number, HTMLElement, ListRecord<D>];
+  select: [List<D>, ListRecord<D>];
+  deselect: [List<D>, ListRecord<D>];
+};
+
+/**
+ * The records of a store's filtered view, in its order, kept in step with the store. An item's
+ * element is made once per record and reused when the view changes, so a filter only reorders
+ * elements. A tapped item stays selected until `deselectAll`. Keyboard: the list is one tab stop;
+ * arrows move between items, Enter or Space taps. Items off screen are skipped by the renderer
+ * (`content-visibility`), so long lists stay cheap to lay out and to scroll.
+ */
+export class List<D = object> extends Component<ListEvents<D>> {
+  private store: ListStore<D> | undefined;
+  private unsubscribe: (() => void) | undefined;
+  private records: readonly ListRecord<D>[] = [];
+  private readonly elements = new WeakMap<ListRecord<D>, HTMLElement>();
+  private selected: ListRecord<D> | undefined;
+  private focusIndex = 0;
+  private readonly itemTpl: (data: D, element: HTMLElement) => void;
+  private readonly disclosure: boolean;
+
+  constructor(options: ListOptions<D>) {
+    super(options, 'ul');
+    this.itemTpl = options.itemTpl;
+    this.disclosure = options.disclosure ?? false;
+    this.el.classList.add('sm-list');
+    this.el.setAttribute('role', 'listbox');
+    if (options.label) this.el.setAttribute('aria-label', options.label);
+    this.el.addEventListener('click', (event) => this.onClick(event));
+    this.el.addEventListener('keydown', (event) => this.onKeyDown(event));
+    if (options.store) this.setStore(options.store);
+  }
+
+  /** Binds the list to a store: it shows the store's filtered view now and after every change. */
+  setStore(store: ListStore<D>): void {
+    this.unsubscribe?.();
+    this.store = store;
+    const off = store.on('refresh', () => this.refresh());
+    this.unsubscribe = typeof off === 'function' ? (off as () => void) : undefined;
+    this.refresh();
+  }
+
+  getStore(): ListStore<D> | undefined {
+    return this.store;
+  }
+
+  /** Renders the store's filtered view again. */
+  refresh(): void {
+    this.records = this.store ? [...this.store.getFiltered()] : [];
+    const items = this.records.map((record, index) => {
+      const item = this.elementOf(record);
+      item.dataset.index = String(index);
+      return item;
+    });
+    this.focusIndex = Math.min(this.focusIndex, Math.max(items.length - 1, 0));
+    items.forEach((item, index) => {
+      item.tabIndex = index === this.focusIndex ? 0 : -1;
+    });
+    this.el.replaceChildren(...items);
+  }
+
+  getCount(): number {
+    return this.records.length;
+  }
+
+  getRecords(): readonly ListRecord<D>[] {
+    return this.records;
+  }
+
+  getItemElement(index: number): HTMLElement | undefined {
+    const record = this.records[index];
+    return record ? this.elements.get(record) : undefined;
+  }
+
+  /** Marks a record as selected (there is at most one) until `deselectAll`. */
+  select(record: ListRecord<D>): void {
+    if (this.selected === record) return;
+    this.deselectAll();
+    this.selected = record;
+    this.elements.get(record)?.setAttribute('aria-selected', 'true');
+    this.emit('select', this, record);
+  }
+
+  deselectAll(): void {
+    const record = this.selected;
+    if (!record) return;
+    this.selected = undefined;
+    this.elements.get(record)?.setAttribute('aria-selected', 'false');
+    this.emit('deselect', this, record);
+  }
+
+  getSelection(): ListRecord<D>[] {
+    return this.selected ? [this.selected] : [];
+  }
+
+  override destroy(): void {
+    this.unsubscribe?.();
+    super.destroy();
+  }
+
+  private elementOf(record: ListRecord<D>): HTMLElement {
+    let item = this.elements.get(record);
+    if (item) return item;
+    item = document.createElement('li');
+    item.className = this.disclosure ? 'sm-list-item sm-list-disclosure' : 'sm-list-item';
+    item.setAttribute('role', 'option');
+    item.setAttribute('aria-selected', String(record === this.selected));
+    this.itemTpl(record.data, item);
+    this.elements.set(record, item);
+    return item;
+  }
+
+  private onClick(event: MouseEvent): void {
+    const item = (event.target as Element | null)?.closest?.('.sm-list-item');
+    if (item instanceof HTMLElement && this.el.contains(item)) this.tapItem(item);
+  }
+
+  private onKeyDown(event: KeyboardEvent): void {
+    const moves: Record<string, number> = { ArrowDown: 1, ArrowUp: -1 };
+    const step = moves[event.key];
+    if (step !== undefined) {
+      event.preventDefault();
+      this.moveFocus(this.focusIndex + step);
+    } else if (event.key === 'Home' || event.key === 'End') {
+      event.preventDefault();
+      this.moveFocus(event.key === 'Home' ? 0 : this.records.length - 1);
+    } else if (event.key === 'Enter' || event.key === ' ') {
+      const item = (event.target as Element | null)?.closest?.('.sm-list-item');
+      if (item instanceof HTMLElement) {
+        event.preventDefault();
+        this.tapItem(item);
+      }
+    }
+  }
+
+  private moveFocus(index: number): void {
+    const target = this.getItemElement(index);
+    if (!target) return;
+    this.getItemElement(this.focusIndex)?.setAttribute('tabindex', '-1');
+    this.focusIndex = index;
+    target.tabIndex = 0;
+    target.focus();
+  }
+
+  private tapItem(item: HTMLElement): void {
+    const index = Number(item.dataset.index);
+    const record = this.records[index];
+    if (!record) return;
+    this.moveFocusQuietly(index);
+    this.select(record);
+    this.emit('itemtap', this, index, item, record);
+  }
+
+  private moveFocusQuietly(index: number): void {
+    this.getItemElement(this.focusIndex)?.setAttribute('tabindex', '-1');
+    this.focusIndex = index;
+    this.getItemElement(index)?.setAttribute('tabindex', '0');
+  }
+}

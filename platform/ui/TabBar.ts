@@ -1,0 +1,66 @@
+import { Component, type ComponentOptions } from './Component';
+import type { Dock } from './Container';
+
+export interface TabSpec {
+  title: string;
+  /** CSS class that draws the tab's icon. */
+  iconCls?: string | undefined;
+}
+
+export interface TabBarOptions extends ComponentOptions {
+  tabs: TabSpec[];
+  docked?: Dock;
+}
+
+export type TabBarEvents = {
+  /** A tab was tapped (also the active one); the tab panel decides what follows. */
+  tabtap: [TabBar, HTMLButtonElement];
+};
+
+/** A row of tabs, each a `role="tab"` button with its icon above its title. */
+export class TabBar extends Component<TabBarEvents> {
+  readonly docked: Dock;
+  private readonly tabs: HTMLButtonElement[];
+
+  constructor(options: TabBarOptions) {
+    super(options);
+    this.docked = options.docked ?? 'bottom';
+    this.el.classList.add('sm-tabbar');
+    this.el.setAttribute('role', 'tablist');
+    this.tabs = options.tabs.map((spec) => {
+      const tab = document.createElement('button');
+      tab.type = 'button';
+      tab.className = 'sm-tab';
+      tab.setAttribute('role', 'tab');
+      tab.setAttribute('aria-selected', 'false');
+      const icon = document.createElement('span');
+      icon.className = `sm-tab-icon ${spec.iconCls ?? ''}`.trim();
+      icon.setAttribute('aria-hidden', 'true');
+      const title = document.createElement('span');
+      title.className = 'sm-tab-title';
+      title.textContent = spec.title;
+      tab.append(icon, title);
+      tab.addEventListener('click', () => this.emit('tabtap', this, tab));
+      return tab;
+    });
+    this.el.append(...this.tabs);
+  }
+
+  getTabs(): readonly HTMLButtonElement[] {
+    return this.tabs;
+  }
+
+  /** The tab's position in the bar, or -1. */
+  indexOf(tab: HTMLButtonElement): number {
+    return this.tabs.indexOf(tab);
+  }
+
+  setActiveTab(index: number): void {
+    this.tabs.forEach((tab, at) => {
+      const active = at === index;
+      tab.classList.toggle('sm-tab-active', active);
+      tab.setAttribute('aria-selected', String(active));
+      tab.tabIndex = active ? 0 : -1;
+    });
+  }
+}

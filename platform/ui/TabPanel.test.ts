@@ -1,0 +1,76 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { Container } from './Container';
+import { registry } from './registry';
+import { TabPanel } from './TabPanel';
+import { nextFrame } from './testing';
+
+afterEach(() => {
+  registry.clear();
+  document.body.replaceChildren();
+});
+
+function threeTabs() {
+  const screens = ['home', 'map', 'settings'].map((id) => new Container({ id, title: id }));
+  const paints: string[] = [];
+  for (const screen of screens) screen.on('painted', (painted) => paints.push(painted.id));
+  const panel = new TabPanel({ id: 'main', items: screens, fullscreen: true });
+  return { panel, screens, paints, tabs: panel.tabBar.getTabs() };
+}
+
+describe('TabPanel', () => {
+  it('paints the front screen after it is laid out, and a screen never shown never', async () => {
+    const { paints, screens } = threeTabs();
+    expect(paints).toEqual([]);
+    await nextFrame();
+    expect(paints).toEqual(['home']);
+    expect(screens.map((screen) => screen.isHidden())).toEqual([false, true, true]);
+  });
+
+  it('paints a screen at every show, the first included', async () => {
+    const { panel, paints, tabs } = threeTabs();
+    await nextFrame();
+    tabs[1]?.click();
+    await nextFrame();
+    tabs[0]?.click();
+    await nextFrame();
+    panel.setActiveItem(1);
+    await nextFrame();
+    expect(paints).toEqual(['home', 'map', 'home', 'map']);
+  });
+
+  it('does nothing on a tap of the active tab', async () => {
+    const { panel, paints, tabs } = threeTabs();
+    await nextFrame();
+    let changes = 0;
+    panel.on('activeitemchange', () => changes++);
+    tabs[0]?.click();
+    await nextFrame();
+    expect({ paints, changes }).toEqual({ paints: ['home'], changes: 0 });
+  });
+
+  it('brings a screen to the front by item or by position and marks its tab', () => {
+    const { panel, screens, tabs } = threeTabs();
+    const selected = () => tabs.map((tab) => tab.getAttribute('aria-selected'));
+    panel.setActiveItem(screens[2] as Container);
+    expect(panel.getActiveItem()).toBe(screens[2]);
+    expect(selected()).toEqual(['false', 'false', 'true']);
+    panel.setActiveItem(1);
+    expect(selected()).toEqual(['false', 'true', 'false']);
+    expect(screens.map((screen) => screen.isHidden())).toEqual([true, false, true]);
+  });
+
+  it('chooses the screen by the tapped tab position in doTabChange', () => {
+    const { panel, screens, tabs } = threeTabs();
+    panel.doTabChange(panel.tabBar, tabs[2] as HTMLButtonElement);
+    expect(panel.getActiveItem()).toBe(screens[2]);
+  });
+
+  it('does not paint a screen hidden again before the frame', async () => {
+    const { panel, paints } = threeTabs();
+    panel.setActiveItem(1);
+    panel.setActiveItem(0);
+    await nextFrame();
+    expect(paints).toEqual(['home']);
+  });
+});

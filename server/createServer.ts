@@ -1,0 +1,109 @@
+import { availableParallelism } from 'node:os';
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import type { LngLatBounds } from '../tools/render/tileMaths';
+import { loadCatalogues } from './Catalogues';
+import type { OriginOptions } from './origin';
+import { RenderCache } from './RenderCache';
+import { catalogueRoutes } from './routes/catalogue';
+import { photoRoutes } from './routes/photos';
+import { staticApp } from './routes/staticApp';
+import { type TileRenderer, tileRoutes } from './routes/tiles';
+import { QueueFullError, TaskQueue, type TaskQueueOptions } from './TaskQueue';
+import { BadRequest } from './validation';
+
+export interface ServerOptions extends Partial<OriginOptions> {
+  /** Holds `catalogue/<category>/routes.json` and `catalogue/<category>/photos/`. */
+  contentDir: string;
+  /** The built online edition, served at `/`. */
+  distDir?: string;
+  /** Disk cache of sized photos and rendered tiles. */
+  cacheDir: string;
+  renderTile?: TileRenderer;
+  tileBounds?: LngLatBounds;
+  attribution?: string;
+  photoQueue?: Partial<TaskQueueOptions>;
+  tileQueue?: Partial<TaskQueueOptions>;
+  /** Bytes of sized photos and tiles kept in memory, each. */
+  memoryCacheBytes?: number;
+  /** Start-up lines: catalogue faults and what is served. */
+  log?: (line: string) => void;
+}
+
+/** The area of the sample map data, for a service started without bounds of its own. */
+export const LONDON_BOUNDS: LngLatBounds = { west: -0.2152, south: 51.4898, east: -0.0764, north: 51.5379 };
+export const OSM_ATTRIBUTION = '© OpenStreetMap contributors';
+
+/** The catalogue web service as a Hono app, ready for any listener (ours in `listen.ts`, or a test's). */
+export function createServer(options: ServerOptions): Hono {
+  const log = options.log ?? console.log;
+  const origin: OriginOptions = {
+    publicOrigin: options.publicOrigin,
+    fallbackOrigin: options.fallbackOrigin ?? 'http://127.0.0.1:8080',
+  };
+  const catalogues = loadCatalogues(options.contentDir, log);
+  const workers = Math.max(2, Math.min(8, availableParallelism() - 1));
+  const memoryBytes = options.memoryCacheBytes ?? 64 * 1024 * 1024;
+  const photoCache = new RenderCache({
+    dir: options.cacheDir,
+    memoryBytes,
+    queue: new TaskQueue({ concurrency: workers, maxWaiting: 256, ...options.photoQueue }),
+  });
+  const tileCache = new RenderCache({
+    dir: options.cacheDir,
+    memoryBytes,
+    queue: new TaskQueue({ concurrency: workers, maxWaiting: 1024, ...options.tileQueue }),
+  });
+
+  const app = new Hono();
+  app.use('*', async (c, next) => {
+    c.header('X-Content-Type-Options', 'nosniff');
+    if (!['GET', 'HEAD', 'OPTIONS'].includes(c.req.method)) {
+      c.header('Allow', 'GET, HEAD, OPTIONS');
+      return c.json({ error: `${c.req.method} is not allowed: this service only answers GET` }, 405);
+    }
+    await next();
+  });
+  app.use('*', cors({ origin: '*', allowMethods: ['GET', 'HEAD', 'OPTIONS'], exposeHeaders: ['ETag'] }));
+
+  app.get('/api/health', (c) =>
+    c.json({
+      status: 'ok',
+      categories: Object.fromEntries(
+        [...catalogues.categories].map(([name, routes]) => [name, routes.length]),
+      ),
+      photos: catalogues.photos.size,
+      faults: catalogues.faults,
+      tiles: Boolean(options.renderTile),
+    }),
+  );
+  app.route('/api/get-category', catalogueRoutes(catalogues.categories, origin));
+  app.route('/api/photos', photoRoutes(catalogues.photos, photoCache));
+  app.route(
+    '/tiles',
+    tileRoutes({
+      render: options.renderTile,
+      bounds: options.tileBounds ?? LONDON_BOUNDS,
+      attribution: options.attribution ?? OSM_ATTRIBUTION,
+      origin,
+      cache: tileCache,
+    }),
+  );
+  if (options.distDir) app.use('*', staticApp(options.distDir));
+
+  app.notFound((c) => c.json({ error: `nothing is served at ${truncate(c.req.path)}` }, 404));
+  app.onError((error, c) => {
+    if (error instanceof BadRequest) return c.json({ error: error.message }, error.status);
+    if (error instanceof QueueFullError) {
+      c.header('Retry-After', '1');
+      return c.json({ error: 'the service is busy; try again in a moment' }, 503);
+    }
+    log(`error on ${c.req.method} ${truncate(c.req.path)}: ${error.stack ?? error.message}`);
+    return c.json({ error: 'the service failed to answer' }, 500);
+  });
+  return app;
+}
+
+function truncate(text: string): string {
+  return text.length > 80 ? `${text.slice(0, 80)}…` : text;
+}

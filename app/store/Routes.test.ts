@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildConfig } from '../../config/Config';
-import type { RouteObject } from '../model/Route';
+import type { Route, RouteObject } from '../model/Route';
 import { Routes } from './Routes';
 
 const PAGE = 'http://127.0.0.1:8080/';
@@ -198,6 +198,17 @@ describe('Routes.populate', () => {
 
 describe('Routes.load', () => {
   afterEach(() => vi.unstubAllGlobals());
+
+  it('embedded: makes no request and completes with the shipped catalogue', async () => {
+    const fetch = vi.fn();
+    vi.stubGlobal('fetch', fetch);
+    const routes = new Routes(embedded, [route(1, 'One', 'A', 'B')]);
+    const [records, success] = await new Promise<unknown[]>((resolve) =>
+      routes.load((...args) => resolve(args)),
+    );
+    expect(fetch).not.toHaveBeenCalled();
+    expect([titles(records as Route[]), success]).toEqual([['One'], true]);
+  });
 
   it.each([
     [1, 'get-category/15?width=240&height=160'],

@@ -60,10 +60,14 @@ export class Routes extends Emitter<RoutesEvents> {
     this.store.on('refresh', () => this.emit('refresh'));
   }
 
-  /** Requests the catalogue; `callback` runs once the load has ended, whether it worked or not. */
+  /**
+   * Requests the catalogue; `callback` runs once the load has ended, whether it worked or not.
+   * The embedded edition makes no request: its catalogue is already at hand.
+   */
   load(callback: LoadCallback<Route> = () => {}): void {
     if (this.url === undefined) {
-      callback(this.getAll(), false);
+      this.populate();
+      callback(this.getAll(), true);
       return;
     }
     this.store.load(this.url, callback);

@@ -1,0 +1,65 @@
+import { expect, test } from '@playwright/test';
+
+const catalogue = [
+  ['2', 'Zoo walk', ' Camden ', 'Regent’s Park'],
+  ['1', 'Bridges &amp; Banks', 'Bank', 'Camden'],
+].map(([id, title, from, to]) => ({
+  id,
+  title,
+  from,
+  to,
+  distance: '1.5',
+  duration: '00:30',
+  snippet: '',
+  path: [[-0.1, 51.5]],
+  placemarks: [],
+}));
+
+test('the launched page exposes the application and its Routes store', async ({ page }) => {
+  await page.route('**/api/get-category/**', (route) => route.fulfill({ json: catalogue }));
+  await page.goto('./');
+  await page.waitForFunction(() => window.Stridemark?.app !== undefined);
+  await expect(page.locator('#mainView')).toBeAttached();
+
+  const seen = await page.evaluate(async () => {
+    const routes = window.Stridemark.app?.getStore('Routes');
+    if (!routes) throw new Error('no Routes store');
+    await new Promise((resolve) => routes.load(resolve));
+    routes.populatePlaces('origins');
+    routes.populatePlaces('destinations');
+    routes.filterByOrigin('Camden');
+    return {
+      origins: routes.getPlaces('origins')?.map((choice) => choice.value),
+      destinations: routes.getPlaces('destinations')?.map((choice) => choice.value),
+      ids: routes.getFilteredIds(),
+      sameStore: window.Stridemark.app?.getStore('Routes') === routes,
+      log: window.TimeLog.getLogs(),
+      category: 'category' in window.Config.app ? window.Config.app.category : undefined,
+    };
+  });
+  expect(seen).toEqual({
+    origins: ['all', 'Bank', 'Camden'],
+    destinations: ['all', 'Regent’s Park'],
+    ids: [
+      { id: 1, filtered: false },
+      { id: 2, filtered: true },
+    ],
+    sameStore: true,
+    log: ['0\t (0) \t > app launch'],
+    category: '15',
+  });
+});
+
+test('the catalogue is asked at the photo size of the screen', async ({ page }) => {
+  const requested = page.waitForRequest('**/api/get-category/**');
+  await page.route('**/api/get-category/**', (route) => route.fulfill({ status: 503, body: 'busy' }));
+  await page.goto('./');
+  await page.waitForFunction(() => window.Stridemark?.app !== undefined);
+  const completed = page.evaluate(
+    () => new Promise((resolve) => window.Stridemark.app?.getStore('Routes').load((_, ok) => resolve(ok))),
+  );
+  const ratio = await page.evaluate(() => window.devicePixelRatio);
+  const size = ratio > 1 ? 'width=480&height=320' : 'width=240&height=160';
+  expect(new URL((await requested).url()).search).toBe(`?${size}`);
+  expect(await completed).toBe(false);
+});

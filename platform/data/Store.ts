@@ -29,6 +29,7 @@ export type StoreEvents = {
 export class Store<M extends Model<object>, Raw = unknown> extends Emitter<StoreEvents> {
   private records: M[] = [];
   private filtered: M[] = [];
+  private inView = new Set<M>();
   private readonly filters: Filter<M>[] = [];
   private readonly build: (raw: Raw) => M;
   private readonly sortField: string;
@@ -61,7 +62,7 @@ export class Store<M extends Model<object>, Raw = unknown> extends Emitter<Store
   }
 
   isInView(record: M): boolean {
-    return this.filtered.includes(record);
+    return this.inView.has(record);
   }
 
   /** Adds a filter to the active ones; the view narrows at once. */
@@ -109,6 +110,7 @@ export class Store<M extends Model<object>, Raw = unknown> extends Emitter<Store
 
   private applyFilters(): void {
     this.filtered = this.records.filter((record) => this.filters.every((filter) => filter(record)));
+    this.inView = new Set(this.filtered);
     this.emit('refresh');
   }
 }

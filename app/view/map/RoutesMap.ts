@@ -1,0 +1,386 @@
+import * as L from 'leaflet';
+import '../../../style/map.css';
+import { Config, type ConfigTable } from '../../../config/Config';
+import { Arrow } from '../../../extend/arrow/Arrow';
+import { FallbackTileLayer } from '../../../extend/map/FallbackTileLayer';
+import { NumberedIcon } from '../../../extend/map/NumberedIcon';
+import { RouteLayer } from '../../../extend/map/RouteLayer';
+import { platformName } from '../../../platform/bridge';
+import { loadTileJson } from '../../../platform/tilejson';
+import { Component, type ComponentOptions } from '../../../platform/ui/Component';
+import { getApp } from '../../Application';
+import type { PlacemarkObject } from '../../model/Placemark';
+import { placemarkId } from '../../model/Placemark';
+import type { RouteData } from '../../model/Route';
+import type { FilterState } from '../../store/Routes';
+import {
+  buildPathElement,
+  buildPlacemarkElement,
+  type PathPopupContent,
+  type PlacemarkPopupContent,
+  type PopupContent,
+  photoAddress,
+} from './popupContent';
+
+export type RoutesMapEvents = {
+  /** The last step of a placemark popup's opening. */
+  placemarkPopupOpen: [PlacemarkPopupContent];
+  /** The last step of every popup's closing. */
+  popupClose: [];
+  /** The user tapped an open path popup. */
+  pathPopupTap: [RouteData];
+};
+
+export interface RoutesMapOptions extends ComponentOptions {
+  config?: ConfigTable;
+}
+
+/** Placemark popups open this far above the placemark, where the marker's popup anchor is. */
+const POPUP_RISE = 36;
+/** After opening, the placemark lies this far below the middle of the map, the popup above it. */
+const PAN_BELOW_MIDDLE = 80;
+const RAISED_Z = 1000;
+
+/**
+ * The slippy map of the Map screen: every route's line, numbered markers with photo popups, and the
+ * route walkthrough. Everything is made once in `populate`; afterwards only visibility, opacity and
+ * stacking change.
+ */
+export class RoutesMap extends Component<RoutesMapEvents> {
+  static readonly type = 'routesmap';
+
+  routes: Record<number, RouteLayer> = {};
+  activeFilters: FilterState[] | undefined;
+  markers: Record<string, L.Marker> = {};
+  popups: Record<string, L.Popup> = {};
+  drawn = false;
+  populated = false;
+  currentCentre: L.LatLng | undefined;
+  currentPopup: string | undefined;
+  userLocation: L.Circle | undefined;
+  userCompass: L.Marker | undefined;
+  userLocationEnabled = true;
+  map: L.Map | undefined;
+
+  private readonly config: ConfigTable;
+  /** One SVG renderer for every route line. */
+  private readonly renderer = L.svg({ padding: 0.5 });
+  /** Each popup's content; both popups of a placemark share one record. */
+  private readonly contents = new WeakMap<L.Popup, PopupContent>();
+  /** Route data carried by a path popup's frame and content box, for taps. */
+  private readonly routeOfElement = new WeakMap<Element, RouteData>();
+  private readonly tapFrames = new WeakSet<Element>();
+
+  constructor({ config = Config, ...options }: RoutesMapOptions = {}) {
+    super({ id: 'mapContainer', ...options });
+    this.config = config;
+    this.el.classList.add('sm-routes-map');
+  }
+
+  draw(): void {
+    if (this.drawn) return;
+    const { app } = this.config;
+    const layers: L.Layer[] = [];
+    if (app.offlineData) {
+      layers.push(
+        new FallbackTileLayer(`${app.tilesEndPoint}{z}/{x}/{y}.png`, {
+          alternativeTileUrl: `${app.alternativeTilesEndPoint}{z}/{x}/{y}.png`,
+        }),
+      );
+    }
+    const map = L.map(this.el, {
+      zoomControl: platformName() === 'Android',
+      attributionControl: false,
+      touchZoom: true,
+      layers,
+      minZoom: app.minZoom,
+      maxZoom: app.maxZoom,
+      zoom: app.zoom,
+      center: this.getCenter(),
+      renderer: this.renderer,
+    });
+    this.map = map;
+    if (!app.offlineData) {
+      void loadTileJson(app.tilesEndpoint).then((layer) => {
+        if (layer) map.addLayer(layer);
+      });
+    }
+    map.on('popupopen', (event) => this.onPopupOpen(event));
+    map.on('popupclose', (event) => this.onPopupClose(event));
+    this.drawn = true;
+    this.startLocating();
+  }
+
+  populate(routes: readonly RouteData[]): void {
+    const map = this.map;
+    if (!map) return;
+    for (const route of routes) {
+      const layer = new RouteLayer();
+      layer.id = route.id;
+      layer.title = route.title;
+      layer.from = route.from;
+      layer.to = route.to;
+      layer.addLayer(this.makePath(route), 'path');
+      const placemarks = L.layerGroup();
+      for (const placemark of route.placemarks ?? []) placemarks.addLayer(this.addMarker(placemark, route));
+      layer.addLayer(placemarks, 'placemarks');
+      this.routes[route.id] = layer;
+      layer.hidePlacemarks();
+      map.addLayer(layer);
+    }
+    this.activeFilters ??= Object.values(this.routes).map((layer) => ({ id: layer.id, filtered: true }));
+    this.populated = true;
+    this.filterRoutes(this.activeFilters);
+  }
+
+  addMarker(placemark: PlacemarkObject, route: RouteData): L.Marker {
+    const count = route.placemarks.length;
+    const marker = L.marker([placemark.lat, placemark.lng], {
+      icon: new NumberedIcon({ number: placemark.index + 1, popupAnchor: [0, -POPUP_RISE] }),
+      zIndexOffset: (count - placemark.index) * 10,
+    });
+    marker.on('add', () => marker.getElement()?.setAttribute('data-placemark-id', placemark.id));
+    const content = this.createPlacemarkPopup(placemark, route, marker);
+    marker.bindPopup(() => this.placemarkElement(content), this.popupOptions('placemark', [0, 0]));
+    // Leaflet closes a marker's popup when the marker leaves the map; markers leave the map whenever
+    // their route goes out of focus, which must not close the popup that is opening.
+    marker.off('remove', marker.closePopup, marker);
+    const own = marker.getPopup();
+    if (own) this.contents.set(own, content);
+    this.markers[placemark.id] = marker;
+    return marker;
+  }
+
+  getCenter(): L.LatLng {
+    return this.currentCentre ?? L.latLng(this.config.app.mapCentreLat, this.config.app.mapCentreLng);
+  }
+
+  setCenter(position: L.LatLngExpression): void {
+    if (this.map) this.map.panTo(position);
+    else this.currentCentre = L.latLng(position);
+  }
+
+  filterRoutes(routes: FilterState[], apartFromId?: number): void {
+    this.activeFilters = routes;
+    if (!this.populated) return;
+    for (const { id, filtered } of routes) {
+      if (id === apartFromId) continue;
+      if (filtered) this.showRoute(id);
+      else this.hideRoute(id);
+    }
+  }
+
+  showRoute(id: number, showPlacemarks = false): void {
+    const layer = this.routes[id];
+    if (!layer) return;
+    if (showPlacemarks) layer.show(this.config.pathSelectedOpacity, this.config.markerDeselectedOpacity);
+    else layer.hidePlacemarks().showPath(this.config.pathSelectedOpacity);
+  }
+
+  showPath(id: number): void {
+    this.hideRoutes();
+    this.showRoute(id);
+  }
+
+  hideRoute(id: number): void {
+    this.routes[id]?.hide(this.config.pathDeselectedOpacity);
+  }
+
+  hideRoutes(): void {
+    for (const layer of Object.values(this.routes)) layer.hide(this.config.pathDeselectedOpacity);
+  }
+
+  createPlacemarkPopup(
+    placemark: PlacemarkObject,
+    route: RouteData,
+    marker: L.Marker,
+  ): PlacemarkPopupContent {
+    const content: PlacemarkPopupContent = {
+      type: 'placemark',
+      placemark,
+      route,
+      painted: false,
+      zIndexOffset: marker.options.zIndexOffset ?? 0,
+      photo: photoAddress(placemark.image, this.config),
+    };
+    const popup = L.popup(this.popupOptions('placemark', [0, -POPUP_RISE]))
+      .setLatLng([placemark.lat, placemark.lng])
+      .setContent(() => this.placemarkElement(content));
+    this.contents.set(popup, content);
+    this.popups[placemark.id] = popup;
+    return content;
+  }
+
+  createPathPopup(route: RouteData): PathPopupContent {
+    return { type: 'route', route };
+  }
+
+  onPopupOpen({ popup }: L.PopupEvent): void {
+    const content = this.contents.get(popup);
+    if (!content) return;
+    if (content.type === 'route') {
+      this.showPath(content.route.id);
+      const frame = popup.getElement()?.querySelector('.leaflet-popup-content-wrapper');
+      if (frame && !this.tapFrames.has(frame)) {
+        this.tapFrames.add(frame);
+        this.routeOfElement.set(frame, content.route);
+        frame.addEventListener('click', (event) => this.onPathPopupTap(event));
+      }
+      return;
+    }
+    const { placemark, route } = content;
+    if (placemark.id === this.currentPopup) return;
+    const map = this.map;
+    if (!map) return;
+    // One pan, to the placemark and 80 px beyond: a second pan at once would cut the first one short.
+    const below = map
+      .project(popup.getLatLng() ?? [placemark.lat, placemark.lng])
+      .subtract([0, PAN_BELOW_MIDDLE]);
+    this.setCenter(map.unproject(below));
+    this.currentPopup = placemark.id;
+    if (!content.painted) {
+      if (typeof placemark.arrow === 'string' && placemark.arrow.includes('L'))
+        Arrow.draw(this.arrowDrawing(placemark));
+      content.painted = true;
+    }
+    const marker = this.markers[placemark.id];
+    marker?.setZIndexOffset(RAISED_Z);
+    this.hideRoutes();
+    this.showRoute(route.id, true);
+    marker?.setOpacity(this.config.markerSelectedOpacity);
+    this.prefetchPhoto(route.placemarks[placemark.index + 1]);
+    this.emit('placemarkPopupOpen', content);
+  }
+
+  onPopupClose({ popup }: L.PopupEvent): void {
+    const content = this.contents.get(popup);
+    if (!content) return;
+    if (content.type === 'route') {
+      if (this.activeFilters) this.filterRoutes(this.activeFilters);
+      this.emit('popupClose');
+      return;
+    }
+    this.markers[content.placemark.id]?.setZIndexOffset(content.zIndexOffset);
+    if (this.activeFilters) this.filterRoutes(this.activeFilters, content.route.id);
+    this.currentPopup = undefined;
+    this.emit('popupClose');
+  }
+
+  /** Finds the route on the tapped element, its parent or its grandparent. */
+  onPathPopupTap(event: Event): void {
+    let element = event.target instanceof Element ? event.target : null;
+    for (let level = 0; element && level < 3; level++, element = element.parentElement) {
+      const route = this.routeOfElement.get(element);
+      if (route) {
+        this.emit('pathPopupTap', route);
+        return;
+      }
+    }
+  }
+
+  /** Opens a placemark's registered popup, closing whichever popup is open first, this one included. */
+  openPopup(id: string): void {
+    const popup = this.popups[id];
+    const map = this.map;
+    if (!popup || !map) return;
+    map.closePopup();
+    popup.openOn(map);
+  }
+
+  startRoute(id: number): void {
+    const layer = this.routes[id];
+    getApp().logFlurryEvent('route started', {
+      id,
+      title: layer?.title ?? '',
+      from: layer?.from ?? '',
+      to: layer?.to ?? '',
+    });
+    this.hideRoutes();
+    this.showRoute(id, true);
+    this.openPopup(placemarkId(id, 0));
+  }
+
+  /** Starts the position display when it is enabled; the position display fills this in. */
+  startLocating(): void {}
+
+  stopLocating(): void {}
+
+  setLocationEnabled(enabled: boolean): void {
+    this.userLocationEnabled = enabled;
+  }
+
+  centerUserLocation(): void {}
+
+  private makePath(route: RouteData): L.GeoJSON {
+    const content = this.createPathPopup(route);
+    return L.geoJSON(route.path ?? null, {
+      style: {
+        color: this.config.routeColour,
+        weight: this.config.pathWeight,
+        opacity: this.config.pathSelectedOpacity,
+        renderer: this.renderer,
+      },
+      onEachFeature: (_feature, line) => {
+        line.bindPopup(() => this.pathElement(content), this.popupOptions('route'));
+        const popup = line.getPopup();
+        if (popup) this.contents.set(popup, content);
+        line.on('add', () => {
+          if (line instanceof L.Path) line.getElement()?.setAttribute('data-route-id', String(route.id));
+        });
+      },
+    });
+  }
+
+  private popupOptions(type: PopupContent['type'], offset?: L.PointTuple): L.PopupOptions {
+    const width = this.config.canvasWidth;
+    return {
+      className: `sm-popup sm-popup--${type}`,
+      minWidth: width,
+      maxWidth: width,
+      autoPan: type === 'route',
+      ...(offset ? { offset } : {}),
+    };
+  }
+
+  private placemarkElement(content: PlacemarkPopupContent): HTMLElement {
+    content.element ??= buildPlacemarkElement(content, this.config);
+    return content.element;
+  }
+
+  private pathElement(content: PathPopupContent): HTMLElement {
+    if (!content.element) {
+      content.element = buildPathElement(content.route);
+      this.routeOfElement.set(content.element, content.route);
+    }
+    return content.element;
+  }
+
+  private arrowDrawing(placemark: PlacemarkObject) {
+    const c = this.config;
+    return {
+      canvas: {
+        id: placemark.id,
+        width: c.canvasWidth,
+        height: c.canvasHeight,
+        cpWidth: c.cpWidth,
+        cpHeight: c.cpHeight,
+      },
+      arrow: {
+        colour: placemark.colour,
+        thickness: c.arrowThickness,
+        path: placemark.arrow,
+        width: c.arrowWidth,
+        height: c.arrowHeight,
+      },
+    };
+  }
+
+  /** While a walk is on, the next placemark's photo is fetched ahead so "Next" shows it at once. */
+  private prefetchPhoto(next: PlacemarkObject | undefined): void {
+    if (!next) return;
+    const content = this.contents.get(this.popups[next.id] as L.Popup);
+    if (content?.type !== 'placemark' || content.element || !content.photo) return;
+    const image = new Image();
+    image.src = content.photo;
+  }
+}

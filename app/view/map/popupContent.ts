@@ -1,0 +1,82 @@
+import type { ConfigTable } from '../../../config/Config';
+import { isSafeAddress, setSafeHtml } from '../../../platform/html';
+import type { PlacemarkObject } from '../../model/Placemark';
+import type { RouteData } from '../../model/Route';
+
+/** What a placemark's two popups show; one record per placemark, made at populate. */
+export interface PlacemarkPopupContent {
+  type: 'placemark';
+  placemark: PlacemarkObject;
+  route: RouteData;
+  /** True once the first opening has dealt with the arrow; never false again. */
+  painted: boolean;
+  /** The marker's own stacking offset, restored when the popup closes. */
+  zIndexOffset: number;
+  /** The photo's address, or undefined when the catalogue's is not a safe one. */
+  photo: string | undefined;
+  /** The popup's DOM, built at the first opening. */
+  element?: HTMLElement;
+}
+
+/** What a route's path popup shows. */
+export interface PathPopupContent {
+  type: 'route';
+  route: RouteData;
+  element?: HTMLElement;
+}
+
+export type PopupContent = PlacemarkPopupContent | PathPopupContent;
+
+/** Online: the catalogue's address unchanged; embedded: the photo folder followed by the file name. */
+export function photoAddress(image: string, config: ConfigTable): string | undefined {
+  const address = config.app.offlineData ? `${config.app.imagesPath}${image}` : image;
+  return typeof image === 'string' && image !== '' && isSafeAddress(address) ? address : undefined;
+}
+
+/**
+ * The photo with the arrow canvas exactly over it. The photo's address is set here, at the first
+ * opening, so that no photo is fetched before its popup is seen; a photo that fails leaves a calm frame.
+ */
+export function buildPlacemarkElement(content: PlacemarkPopupContent, config: ConfigTable): HTMLElement {
+  const { placemark } = content;
+  const frame = document.createElement('div');
+  frame.className = 'sm-photo';
+  const photo = document.createElement('img');
+  photo.id = `${placemark.id}-img`;
+  photo.className = 'sm-photo__image';
+  photo.alt = '';
+  photo.width = config.canvasWidth;
+  photo.height = config.canvasHeight;
+  photo.decoding = 'async';
+  photo.addEventListener('error', () => frame.classList.add('sm-photo--missing'), { once: true });
+  if (content.photo) photo.src = content.photo;
+  else frame.classList.add('sm-photo--missing');
+  const canvas = document.createElement('canvas');
+  canvas.id = placemark.id;
+  canvas.className = 'sm-photo__arrow';
+  canvas.width = config.canvasWidth;
+  canvas.height = config.canvasHeight;
+  frame.append(photo, canvas);
+  return frame;
+}
+
+/** The route's title as a heading, and below it the distance and the duration, each after its icon. */
+export function buildPathElement(route: RouteData): HTMLElement {
+  const box = document.createElement('div');
+  box.className = 'sm-path';
+  const title = document.createElement('h3');
+  title.className = 'sm-path__title';
+  setSafeHtml(title, String(route.title ?? ''));
+  const facts = document.createElement('div');
+  facts.className = 'sm-path__facts';
+  facts.append(fact('sm-path__distance', `${route.distance} km`), fact('sm-path__duration', route.duration));
+  box.append(title, facts);
+  return box;
+}
+
+function fact(className: string, text: string): HTMLElement {
+  const element = document.createElement('span');
+  element.className = className;
+  element.textContent = text;
+  return element;
+}

@@ -1,0 +1,64 @@
+import type { RouteData } from '../app/model/Route';
+import type { FilterState } from '../app/store/Routes';
+import type { PlacemarkPopupContent } from '../app/view/map/popupContent';
+import { RoutesMap } from '../app/view/map/RoutesMap';
+import { fixtureRoutes } from './fixtures/routes';
+
+/** What browser tests read and drive: the map, the events it raised in order, and a way to mount other data. */
+export interface RoutesMapDebug {
+  map: RoutesMap | undefined;
+  events: string[];
+  mount(routes: RouteData[], filters?: FilterState[]): RoutesMap;
+}
+
+declare global {
+  interface Window {
+    routesMapDebug: RoutesMapDebug;
+  }
+}
+
+const stage = document.getElementById('stage') as HTMLElement;
+let current: PlacemarkPopupContent | undefined;
+
+const debug: RoutesMapDebug = {
+  map: undefined,
+  events: [],
+  mount(routes, filters) {
+    const map = new RoutesMap();
+    stage.append(map.el);
+    map.on('placemarkPopupOpen', (content) => {
+      current = content;
+      debug.events.push(`placemarkPopupOpen ${content.placemark.id}`);
+    });
+    map.on('popupClose', () => debug.events.push('popupClose'));
+    map.on('pathPopupTap', (route) => debug.events.push(`pathPopupTap ${route.id}`));
+    if (filters) map.filterRoutes(filters);
+    map.draw();
+    map.populate(routes);
+    debug.map = map;
+    return map;
+  },
+};
+window.routesMapDebug = debug;
+
+/** Step through the open walk by placemark id, as the Map screen's "Back" and "Next" do. */
+function step(by: number): void {
+  if (!current || !debug.map) return;
+  const index = current.placemark.index + by;
+  if (index < 0 || index >= current.route.placemarks.length) return;
+  debug.map.openPopup(`r-${current.route.id}-p-${index}`);
+}
+
+const actions: Record<string, () => void> = {
+  start1: () => debug.map?.startRoute(1),
+  back: () => step(-1),
+  next: () => step(1),
+  filter: () => debug.map?.filterRoutes(fixtureRoutes.map(({ id }) => ({ id, filtered: id === 2 }))),
+  reset: () => debug.map?.filterRoutes(fixtureRoutes.map(({ id }) => ({ id, filtered: true }))),
+};
+document.querySelector('.debug-bar')?.addEventListener('click', (event) => {
+  const action = event.target instanceof HTMLElement ? event.target.dataset.action : undefined;
+  if (action) actions[action]?.();
+});
+
+if (!new URLSearchParams(location.search).has('empty')) debug.mount(fixtureRoutes);

@@ -1,0 +1,75 @@
+import { type CanvasPoint, headAngle, headShape, scalePoints, svgToPoints } from './geometry';
+
+/** Where to draw: the canvas by id, its size in canvas units, and the photo space of the path. */
+export interface ArrowCanvas {
+  id: string;
+  width: number;
+  height: number;
+  cpWidth: number;
+  cpHeight: number;
+}
+
+/** What to draw: stroke colour and width, the path in photo space, and the head's depth and span. */
+export interface ArrowStyle {
+  colour: string;
+  thickness: number;
+  path: string;
+  width: number;
+  height: number;
+}
+
+export interface ArrowDrawing {
+  canvas: ArrowCanvas;
+  arrow: ArrowStyle;
+}
+
+const COLOUR = /^#[0-9a-fA-F]{6}$/;
+
+/**
+ * Draws the arrow of a drawing record on the canvas it names and keeps nothing. The canvas is laid out
+ * at its size in canvas units while its backing store has one pixel per device pixel, so the arrow is
+ * crisp on a high-density screen. A bad colour or a path of fewer than two points leaves it transparent.
+ */
+function draw({ canvas, arrow }: ArrowDrawing): void {
+  const element = document.getElementById(canvas.id);
+  if (!(element instanceof HTMLCanvasElement)) return;
+  const ratio = window.devicePixelRatio || 1;
+  element.width = Math.round(canvas.width * ratio);
+  element.height = Math.round(canvas.height * ratio);
+  element.style.width = `${canvas.width}px`;
+  element.style.height = `${canvas.height}px`;
+
+  const points = scalePoints(
+    svgToPoints(arrow.path),
+    canvas.width / canvas.cpWidth,
+    canvas.height / canvas.cpHeight,
+  );
+  const tip = points.at(-1);
+  const before = points.at(-2);
+  const context = element.getContext('2d');
+  if (!context || !tip || !before || !COLOUR.test(arrow.colour)) return;
+
+  context.setTransform(ratio, 0, 0, ratio, 0, 0);
+  context.strokeStyle = arrow.colour;
+  context.lineWidth = arrow.thickness;
+  context.lineCap = 'round';
+  context.lineJoin = 'round';
+  strokePolyline(context, points);
+
+  context.translate(tip[0], tip[1]);
+  context.rotate((headAngle(before, tip) * Math.PI) / 180);
+  strokePolyline(context, headShape(arrow.width, arrow.height));
+  context.setTransform(1, 0, 0, 1, 0, 0);
+}
+
+function strokePolyline(context: CanvasRenderingContext2D, points: readonly CanvasPoint[]): void {
+  context.beginPath();
+  for (const [index, [x, y]] of points.entries()) {
+    if (index === 0) context.moveTo(x, y);
+    else context.lineTo(x, y);
+  }
+  context.stroke();
+}
+
+/** The photo arrow: `draw` paints one arrow; the path reader and scaler are pure. */
+export const Arrow = { draw, svgToPoints, scalePoints, headAngle };

@@ -1,0 +1,80 @@
+import * as L from 'leaflet';
+
+/** A layer whose look can be set by style, as lines and groups of lines can. */
+type Styleable = L.Layer & { setStyle(style: L.PathOptions): unknown };
+
+/**
+ * One route on the map: named sub-layers ("path", "placemarks") in one group. Hiding the placemarks takes
+ * their group off the map, so markers of a route out of focus cost nothing on pan and zoom, but nothing
+ * is ever taken out of the route layer itself: markers keep their popups and stacking offsets.
+ */
+export class RouteLayer extends L.LayerGroup {
+  id = 0;
+  title = '';
+  from = '';
+  to = '';
+
+  private readonly named = new Map<string, L.Layer>();
+  /** Sub-layers kept in the group but off the map. */
+  private readonly offMap = new Set<L.Layer>();
+  private pathOpacity: number | undefined;
+
+  /** Adds a sub-layer, under a name when one is given. */
+  override addLayer(layer: L.Layer, name?: string): this {
+    if (name !== undefined) this.named.set(name, layer);
+    return super.addLayer(layer);
+  }
+
+  getNamedLayer(name: string): L.Layer | undefined {
+    return this.named.get(name);
+  }
+
+  override onAdd(map: L.Map): this {
+    this.eachLayer((layer) => {
+      if (!this.offMap.has(layer)) map.addLayer(layer);
+    });
+    return this;
+  }
+
+  hidePlacemarks(): this {
+    const placemarks = this.named.get('placemarks');
+    if (!placemarks || this.offMap.has(placemarks)) return this;
+    this.offMap.add(placemarks);
+    this._map?.removeLayer(placemarks);
+    return this;
+  }
+
+  /** The line at `opacity`; the placemarks are left as they are. */
+  showPath(opacity: number): this {
+    const path = this.named.get('path');
+    if (path && opacity !== this.pathOpacity && isStyleable(path)) {
+      this.pathOpacity = opacity;
+      path.setStyle({ opacity });
+    }
+    return this;
+  }
+
+  /** The line at `pathOpacity` and every marker shown at `markerOpacity`. */
+  show(pathOpacity: number, markerOpacity: number): this {
+    this.showPath(pathOpacity);
+    const placemarks = this.named.get('placemarks');
+    if (!placemarks) return this;
+    if (placemarks instanceof L.LayerGroup) {
+      placemarks.eachLayer((layer) => {
+        if (layer instanceof L.Marker) layer.setOpacity(markerOpacity);
+      });
+    }
+    if (this.offMap.delete(placemarks)) this._map?.addLayer(placemarks);
+    return this;
+  }
+
+  /** The placemarks off the map and the line faded to `pathOpacity`. */
+  hide(pathOpacity: number): this {
+    this.hidePlacemarks();
+    return this.showPath(pathOpacity);
+  }
+}
+
+function isStyleable(layer: L.Layer): layer is Styleable {
+  return typeof (layer as unknown as Partial<Styleable>).setStyle === 'function';
+}

@@ -1,4 +1,5 @@
 import '../style/base.css';
+import '../style/app.css';
 import { Config } from '../config/Config';
 import { getApp } from './Application';
 import { FiltersController } from './controller/Filters';

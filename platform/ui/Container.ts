@@ -5,7 +5,7 @@ import { LoadMask } from './LoadMask';
 export type Dock = 'top' | 'bottom';
 
 export interface ContainerOptions extends ComponentOptions {
-  items?: Component[];
+  items?: AnyComponent[];
   /** The body scrolls vertically; docked items stay in place around it. */
   scrollable?: boolean;
   /** Shown by a tab bar or a navigation bar when this container is one of their screens. */
@@ -19,6 +19,14 @@ export type ContainerEvents = {
   /** The container has been laid out and shown, as a tab or a page; raised at every show. */
   painted: [Container];
 };
+
+/** A component of any kind, whatever events it adds. */
+// biome-ignore lint/suspicious/noExplicitAny: components raise events of their own
+export type AnyComponent = Component<any>;
+
+/** A container of any kind, whatever events it adds, as tab panels and navigation views hold them. */
+// biome-ignore lint/suspicious/noExplicitAny: each screen raises events of its own
+export type AnyContainer = Container<any>;
 
 /** A component that may sit at an edge of the container that holds it. */
 export interface Dockable {
@@ -37,8 +45,8 @@ export class Container<Events extends EventMap = Record<never, never>> extends C
   readonly title: string;
   readonly iconCls: string | undefined;
   readonly docked: Dock | undefined;
-  private readonly items: Component[] = [];
-  private readonly dockedItems: Component[] = [];
+  private readonly items: AnyComponent[] = [];
+  private readonly dockedItems: AnyComponent[] = [];
   private paintPending = false;
   private loadMask: LoadMask | undefined;
 
@@ -56,7 +64,7 @@ export class Container<Events extends EventMap = Record<never, never>> extends C
   }
 
   /** Adds to the body, or at the docked edge when the item is docked (in order, outer first). */
-  add<T extends Component>(item: T): T {
+  add<T extends AnyComponent>(item: T): T {
     const dock = (item as Dockable).docked;
     if (dock === 'top') {
       this.body.before(item.el);
@@ -72,7 +80,7 @@ export class Container<Events extends EventMap = Record<never, never>> extends C
   }
 
   /** Takes an item out; it is destroyed unless `destroy` is false. */
-  remove(item: Component, destroy = true): void {
+  remove(item: AnyComponent, destroy = true): void {
     for (const list of [this.items, this.dockedItems]) {
       const at = list.indexOf(item);
       if (at >= 0) list.splice(at, 1);
@@ -81,11 +89,11 @@ export class Container<Events extends EventMap = Record<never, never>> extends C
     else item.el.remove();
   }
 
-  getItems(): readonly Component[] {
+  getItems(): readonly AnyComponent[] {
     return this.items;
   }
 
-  getDockedItems(): readonly Component[] {
+  getDockedItems(): readonly AnyComponent[] {
     return this.dockedItems;
   }
 

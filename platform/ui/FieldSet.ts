@@ -1,9 +1,6 @@
-import type { Component } from './Component';
 import { Container, type ContainerOptions } from './Container';
 
-export interface FieldSetOptions extends ContainerOptions {
-  items?: Component[];
-}
+export type FieldSetOptions = ContainerOptions;
 
 /** A titled group of fields (`role="group"`, named by its heading). */
 export class FieldSet extends Container {

@@ -1,15 +1,15 @@
-import { Container, type ContainerOptions } from './Container';
+import { type AnyContainer, Container, type ContainerOptions } from './Container';
 import { NavigationBar } from './NavigationBar';
 
 export interface NavigationViewOptions extends ContainerOptions {
   /** The root page; it is never popped. */
-  root: Container;
+  root: AnyContainer;
   navigationBar?: { id?: string; backButtonText?: string };
 }
 
 export type NavigationViewEvents = {
-  push: [NavigationView, Container];
-  pop: [NavigationView, Container];
+  push: [NavigationView, AnyContainer];
+  pop: [NavigationView, AnyContainer];
 };
 
 /**
@@ -19,7 +19,7 @@ export type NavigationViewEvents = {
  */
 export class NavigationView extends Container<NavigationViewEvents> {
   readonly navigationBar: NavigationBar;
-  private readonly stack: Container[] = [];
+  private readonly stack: AnyContainer[] = [];
 
   constructor(options: NavigationViewOptions) {
     const { root, navigationBar, ...rest } = options;
@@ -32,7 +32,7 @@ export class NavigationView extends Container<NavigationViewEvents> {
     this.navigationBar.setTitle(root.title);
   }
 
-  push(page: Container): Container {
+  push(page: AnyContainer): AnyContainer {
     this.getActiveItem().hide();
     this.stack.push(this.addPage(page));
     this.showTop();
@@ -43,17 +43,17 @@ export class NavigationView extends Container<NavigationViewEvents> {
   /** Pops and destroys the top page; at the root page it does nothing. */
   pop(): void {
     if (this.stack.length < 2) return;
-    const page = this.stack.pop() as Container;
+    const page = this.stack.pop() as AnyContainer;
     this.remove(page);
     this.showTop();
     this.emit('pop', this, page);
   }
 
-  getActiveItem(): Container {
-    return this.stack[this.stack.length - 1] as Container;
+  getActiveItem(): AnyContainer {
+    return this.stack[this.stack.length - 1] as AnyContainer;
   }
 
-  getInnerItems(): readonly Container[] {
+  getInnerItems(): readonly AnyContainer[] {
     return this.stack;
   }
 
@@ -61,7 +61,7 @@ export class NavigationView extends Container<NavigationViewEvents> {
     return this.navigationBar;
   }
 
-  private addPage(page: Container): Container {
+  private addPage(page: AnyContainer): AnyContainer {
     page.el.classList.add('sm-card');
     return this.add(page);
   }

@@ -1,17 +1,16 @@
-import type { Component } from './Component';
-import { Container, type ContainerOptions } from './Container';
+import { type AnyContainer, Container, type ContainerOptions } from './Container';
 import { TabBar } from './TabBar';
 
 export interface TabPanelOptions extends ContainerOptions {
   /** The screens, in tab order; each one's `title` and `iconCls` make its tab. */
-  items: Container[];
+  items: AnyContainer[];
   /** Fills the whole screen and puts itself into the page. */
   fullscreen?: boolean;
   tabBar?: { id?: string };
 }
 
 export type TabPanelEvents = {
-  activeitemchange: [TabPanel, Container, Container | undefined];
+  activeitemchange: [TabPanel, AnyContainer, AnyContainer | undefined];
 };
 
 /**
@@ -20,8 +19,8 @@ export type TabPanelEvents = {
  */
 export class TabPanel extends Container<TabPanelEvents> {
   readonly tabBar: TabBar;
-  private readonly screens: Container[];
-  private active: Container | undefined;
+  private readonly screens: AnyContainer[];
+  private active: AnyContainer | undefined;
 
   constructor(options: TabPanelOptions) {
     const { items, ...rest } = options;
@@ -60,7 +59,7 @@ export class TabPanel extends Container<TabPanelEvents> {
   }
 
   /** Brings a screen to the front, given the screen or its position; the active one stays as it is. */
-  setActiveItem(item: Container | number): void {
+  setActiveItem(item: AnyContainer | number): void {
     const next = typeof item === 'number' ? this.screens[item] : item;
     if (!next || next === this.active || !this.screens.includes(next)) return;
     const previous = this.active;
@@ -72,11 +71,11 @@ export class TabPanel extends Container<TabPanelEvents> {
     this.emit('activeitemchange', this, next, previous);
   }
 
-  getActiveItem(): Container | undefined {
+  getActiveItem(): AnyContainer | undefined {
     return this.active;
   }
 
-  getScreens(): readonly Component[] {
+  getScreens(): readonly AnyContainer[] {
     return this.screens;
   }
 }

@@ -1,10 +1,10 @@
 import { Component, type ComponentOptions } from './Component';
-import type { Dock } from './Container';
+import type { AnyComponent, Dock } from './Container';
 
 export interface ToolbarOptions extends ComponentOptions {
   title?: string;
   docked?: Dock;
-  items?: Component[];
+  items?: AnyComponent[];
   /** `dark` on the app's dark colour (the default), `light` on the light one. */
   ui?: 'dark' | 'light';
 }
@@ -16,7 +16,7 @@ export class Toolbar<
   readonly docked: Dock | undefined;
   private readonly titleEl: HTMLElement;
   private readonly row: HTMLElement;
-  private readonly items: Component[] = [];
+  private readonly items: AnyComponent[] = [];
 
   constructor(options: ToolbarOptions = {}) {
     super(options);
@@ -43,13 +43,13 @@ export class Toolbar<
     return this.titleEl.textContent ?? '';
   }
 
-  add<T extends Component>(item: T): T {
+  add<T extends AnyComponent>(item: T): T {
     this.row.append(item.el);
     this.items.push(item);
     return item;
   }
 
-  getItems(): readonly Component[] {
+  getItems(): readonly AnyComponent[] {
     return this.items;
   }
 

@@ -3,7 +3,6 @@ import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { createServer, type ServerOptions } from './createServer';
 import { type Listening, listen } from './listen';
-import type { TileRenderer } from './routes/tiles';
 
 const projectDir = resolve(import.meta.dirname, '..');
 
@@ -46,7 +45,6 @@ export async function main(argv: string[], env: NodeJS.ProcessEnv = process.env)
     cacheDir: resolve(values.cache ?? resolve(projectDir, '.cache')),
     publicOrigin,
     fallbackOrigin: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
-    renderTile: await loadRenderer(),
   };
   const service = await listen(createServer(options), host, port);
   console.log(`Stridemark is serving ${options.contentDir} on ${service.origin}/`);
@@ -58,17 +56,6 @@ function parsePort(text: string): number {
   if (!(port >= 0 && port <= 65535))
     throw new Error(`the port must be a whole number from 0 to 65535, not "${text}"`);
   return port;
-}
-
-async function loadRenderer(): Promise<TileRenderer | undefined> {
-  try {
-    const renderer = '../tools/render/tiles';
-    const module = (await import(renderer)) as { renderTile?: TileRenderer };
-    return module.renderTile;
-  } catch (error) {
-    console.warn(`no tile renderer, the map will have no tiles: ${(error as Error).message}`);
-    return undefined;
-  }
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

@@ -117,7 +117,7 @@ describe('catalogue', () => {
       ]),
     );
     const health = await (await fetch(`${origin}/api/health`)).json();
-    expect(health).toMatchObject({ status: 'ok', categories: { '15': 2 }, faults: 3, tiles: true });
+    expect(health).toMatchObject({ status: 'ok', categories: { '15': 2 }, faults: 3 });
   });
 
   it.each([
@@ -222,6 +222,23 @@ describe('tiles', () => {
     expect(tileCalls).toEqual([`15/16373/10895@${side / 256}`]);
   });
 
+  it('draws tiles from the map data unless a renderer is given', async () => {
+    const { origin } = await start({ renderTile: undefined });
+    const tile = await fetch(`${origin}/tiles/hidpi/15/16373/10895.png`);
+    expect(tile.status).toBe(200);
+    const meta = await sharp(Buffer.from(await tile.arrayBuffer())).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(['png', 512, 512]);
+  });
+
+  it('serves one plain tile for every tile beyond the map data', async () => {
+    const { origin, tileCalls } = await start();
+    const far = await fetch(`${origin}/tiles/hidpi/11/0/0.png`);
+    const elsewhere = await fetch(`${origin}/tiles/hidpi/17/100/200.png`);
+    expect([far.status, elsewhere.status]).toEqual([200, 200]);
+    expect(far.headers.get('etag')).toBe(elsewhere.headers.get('etag'));
+    expect(tileCalls).toEqual(['11/0/0@2']);
+  });
+
   it('answers 503 when the tile queue is full, and serves the queued tiles once it drains', async () => {
     let release = () => {};
     const gate = new Promise<void>((resolve) => {
@@ -308,7 +325,6 @@ describe('bad requests', () => {
     ['/tiles/normal/11/2048/1361.png', 400, /x must be a whole number from 0 to 2047 at zoom 11/],
     ['/tiles/normal/11/1023/-1.png', 400, /a tile address must end in \{y\}.png/],
     ['/tiles/normal/11/1023/681.jpg', 400, /a tile address must end in \{y\}.png/],
-    ['/tiles/normal/11/0/0.png', 404, /outside the map's area/],
     ['/tiles/retina/15/16373/10895.png', 404, /the tile styles are/],
     ['/tiles/satellite.json', 404, /the tile styles are/],
     ['/tiles/normal', 404, /the tile documents are normal.json and hidpi.json/],

@@ -1,7 +1,7 @@
 import { availableParallelism } from 'node:os';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
-import type { LngLatBounds } from '../tools/render/tileMaths';
+import { ATTRIBUTION, type LngLatBounds, renderTile } from '../tools/render';
 import { loadCatalogues } from './Catalogues';
 import type { OriginOptions } from './origin';
 import { RenderCache } from './RenderCache';
@@ -19,6 +19,7 @@ export interface ServerOptions extends Partial<OriginOptions> {
   distDir?: string;
   /** Disk cache of sized photos and rendered tiles. */
   cacheDir: string;
+  /** Tiles are drawn from the map data in content/osm unless another renderer is given. */
   renderTile?: TileRenderer;
   tileBounds?: LngLatBounds;
   attribution?: string;
@@ -30,9 +31,8 @@ export interface ServerOptions extends Partial<OriginOptions> {
   log?: (line: string) => void;
 }
 
-/** The area of the sample map data, for a service started without bounds of its own. */
-export const LONDON_BOUNDS: LngLatBounds = { west: -0.2152, south: 51.4898, east: -0.0764, north: 51.5379 };
-export const OSM_ATTRIBUTION = '© OpenStreetMap contributors';
+/** The area of the map data in content/osm: the streets, and the river where it reaches further. */
+export const MAP_DATA_BOUNDS: LngLatBounds = { west: -0.2404, south: 51.4631, east: 0.0015, north: 51.5379 };
 
 /** The catalogue web service as a Hono app, ready for any listener (ours in `listen.ts`, or a test's). */
 export function createServer(options: ServerOptions): Hono {
@@ -74,7 +74,6 @@ export function createServer(options: ServerOptions): Hono {
       ),
       photos: catalogues.photos.size,
       faults: catalogues.faults,
-      tiles: Boolean(options.renderTile),
     }),
   );
   app.route('/api/get-category', catalogueRoutes(catalogues.categories, origin));
@@ -82,9 +81,9 @@ export function createServer(options: ServerOptions): Hono {
   app.route(
     '/tiles',
     tileRoutes({
-      render: options.renderTile,
-      bounds: options.tileBounds ?? LONDON_BOUNDS,
-      attribution: options.attribution ?? OSM_ATTRIBUTION,
+      render: options.renderTile ?? renderTile,
+      bounds: options.tileBounds ?? MAP_DATA_BOUNDS,
+      attribution: options.attribution ?? ATTRIBUTION,
       origin,
       cache: tileCache,
     }),

@@ -8,7 +8,7 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export function sendAsset(c: Context, asset: RenderedAsset, type: string): Response {
   const headers = { ETag: asset.etag, 'Cache-Control': IMMUTABLE };
   if (matchesEtag(c.req.header('if-none-match'), asset.etag)) return c.body(null, 304, headers);
-  return c.body(new Uint8Array(asset.bytes), 200, {
+  return c.body(asset.bytes as Uint8Array<ArrayBuffer>, 200, {
     ...headers,
     'Content-Type': type,
     'Content-Length': String(asset.bytes.length),

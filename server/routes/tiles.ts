@@ -9,8 +9,8 @@ import { BadRequest, MAX_TILE_ZOOM, MIN_TILE_ZOOM, parseTile } from '../validati
 export type TileRenderer = (z: number, x: number, y: number, scale: 1 | 2) => Promise<Buffer>;
 
 export interface TileOptions {
-  render?: TileRenderer;
-  /** The area the map data covers; tiles wholly outside it are not made. */
+  render: TileRenderer;
+  /** The area the map data covers; every tile wholly outside it is plain land. */
   bounds: LngLatBounds;
   attribution: string;
   origin: OriginOptions;
@@ -35,12 +35,13 @@ export function tileRoutes(options: TileOptions): Hono {
   routes.get('/:style/:z/:x/:y', async (c) => {
     const style = styleOf(c.req.param('style'));
     const { z, x, y } = parseTile(c.req.param('z'), c.req.param('x'), c.req.param('y'));
-    if (!inside(options.bounds, z, x, y)) throw new BadRequest("that tile lies outside the map's area", 404);
-    const render = options.render;
-    if (!render) throw new BadRequest('this service has no tile renderer', 404);
-    const asset = await options.cache.get(`tiles/${style}/${z}/${x}/${y}.png`, () =>
-      render(z, x, y, STYLES[style]),
-    );
+    const scale = STYLES[style];
+    // Beyond the data every tile is the same plain land: one copy stands for all of them.
+    const asset = inside(options.bounds, z, x, y)
+      ? await options.cache.get(`tiles/${style}/${z}/${x}/${y}.png`, () => options.render(z, x, y, scale))
+      : await options.cache.get(`tiles/${style}/beyond.png`, () =>
+          options.render(MIN_TILE_ZOOM, 0, 0, scale),
+        );
     return sendAsset(c, asset, 'image/png');
   });
   return routes;

@@ -1,0 +1,124 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildConfig } from '../../config/Config';
+import type { Container } from '../../platform/ui/Container';
+import { getCmp, registry } from '../../platform/ui/registry';
+import { nextFrame } from '../../platform/ui/testing';
+import { type Application, resetApp } from '../Application';
+import type { RouteObject } from '../model/Route';
+import { Home } from '../view/Home';
+import type { RoutesToolbar } from '../view/ui/RoutesToolbar';
+import { HomeController } from './Home';
+
+const walk = (id: string, title: string, from: string, to: string): RouteObject => ({
+  id,
+  title,
+  from,
+  to,
+  distance: '0.9',
+  duration: '00:12',
+  snippet: '',
+  placemarks: [],
+});
+const CATALOGUE = [walk('1', 'apple', 'Soho', 'Bank'), walk('2', 'Zebra &amp; Co', 'Bank', 'Soho')];
+
+let app: Application;
+let answer: (response: Response | Error) => void;
+
+beforeEach(() => {
+  app = resetApp();
+  app.hideSplashScreen = vi.fn();
+  vi.stubGlobal(
+    'fetch',
+    () =>
+      new Promise<Response>((resolve, reject) => {
+        answer = (response) => (response instanceof Error ? reject(response) : resolve(response));
+      }),
+  );
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  registry.clear();
+  document.body.replaceChildren();
+});
+
+function start(controller = new HomeController()) {
+  controller.init();
+  const home = new Home();
+  document.body.append(home.el);
+  const masks = () => home.el.querySelectorAll('.sm-mask').length;
+  const titles = () => [...home.el.querySelectorAll('.route-title')].map((title) => title.textContent);
+  const choices = () => {
+    const bar = getCmp<RoutesToolbar>('homeFilters');
+    return [bar.getOriginsSelect(), bar.getDestinationsSelect()].map((s) =>
+      s.getOptions().map((o) => o.text),
+    );
+  };
+  const paint = async () => {
+    home.paint();
+    await nextFrame();
+  };
+  const arrive = async (response: Response | Error) => {
+    answer(response);
+    await vi.waitFor(() => expect(app.getStore('Routes').populated).toBe(true));
+  };
+  return { controller, home: home as Container, masks, titles, choices, paint, arrive };
+}
+
+describe('HomeController', () => {
+  it('masks each paint while the catalogue is on its way, once, and fills the screen when it comes', async () => {
+    const { controller, masks, titles, choices, paint, arrive } = start();
+    await paint();
+    await paint();
+    expect([masks(), titles()]).toEqual([1, []]);
+    expect(app.hideSplashScreen).not.toHaveBeenCalled();
+    await arrive(Response.json(CATALOGUE));
+    expect([masks(), titles(), controller.populated]).toEqual([0, ['Zebra & Co', 'apple'], true]);
+    expect(choices()).toEqual([
+      ['From', 'Bank', 'Soho'],
+      ['To', 'Bank', 'Soho'],
+    ]);
+    await paint();
+    expect(masks()).toBe(0);
+    expect(app.hideSplashScreen).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits for the first paint when the catalogue comes first, and then shows no mask', async () => {
+    const { controller, masks, titles, paint, arrive } = start();
+    await arrive(Response.json(CATALOGUE));
+    expect([titles(), controller.populated, controller.viewPainted]).toEqual([[], false, false]);
+    expect(app.getStore('Routes').origins.map((entry) => entry.value)).toEqual(['all', 'Bank', 'Soho']);
+    await paint();
+    expect([masks(), titles()]).toEqual([0, ['Zebra & Co', 'apple']]);
+    expect(app.hideSplashScreen).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a network failure', () => new Error('offline')],
+    ['an error answer', () => new Response('busy', { status: 503 })],
+  ])(
+    'after %s unmasks, leaves the list empty, offers From and To only, and hides the splash',
+    async (_case, failure) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const { masks, titles, choices, paint, arrive } = start();
+      await paint();
+      await arrive(failure());
+      expect([masks(), titles(), choices()]).toEqual([0, [], [['From'], ['To']]]);
+      expect(app.hideSplashScreen).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('in the embedded edition takes the catalogue at start, asks nothing and never masks', async () => {
+    const config = buildConfig('embedded', 1, 'http://127.0.0.1/');
+    app = resetApp(config);
+    app.hideSplashScreen = vi.fn();
+    const fetch = vi.fn();
+    vi.stubGlobal('fetch', fetch);
+    const { masks, paint } = start(new HomeController(config));
+    expect(app.getStore('Routes').populated).toBe(true);
+    await paint();
+    expect([masks(), fetch.mock.calls.length]).toEqual([0, 0]);
+    expect(app.hideSplashScreen).toHaveBeenCalledTimes(1);
+  });
+});

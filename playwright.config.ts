@@ -45,7 +45,8 @@ export default defineConfig({
   ],
   webServer: [
     {
-      command: `npm run build && npx vite preview --port ${ONLINE_PORT} --strictPort --host 127.0.0.1`,
+      // The real catalogue service with the sample content, serving the freshly built app.
+      command: `npm run build && npx tsx server/cli.ts --port ${ONLINE_PORT} --host 127.0.0.1`,
       url: `http://127.0.0.1:${ONLINE_PORT}/`,
       reuseExistingServer: !process.env.CI,
       timeout: 180_000,

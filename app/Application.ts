@@ -10,12 +10,13 @@ import {
   watchPosition,
 } from '../platform/bridge';
 import { Emitter } from '../platform/ui/Emitter';
+import { Help } from './store/Help';
 import { Routes } from './store/Routes';
 import { TimeLog } from './TimeLog';
 import { Main } from './view/Main';
 
 /** The store classes, found by the store's id. */
-const storeClasses = { Routes };
+const storeClasses = { Routes, Help };
 
 export type StoreId = keyof typeof storeClasses;
 type StoreOf<Id extends StoreId> = InstanceType<(typeof storeClasses)[Id]>;

@@ -6,9 +6,11 @@ import { FiltersController } from './controller/Filters';
 import { HomeController } from './controller/Home';
 import { MapController } from './controller/Map';
 import { SettingsController } from './controller/Settings';
+import { Help as HelpModel } from './model/Help';
 import { Placemark } from './model/Placemark';
 import { Route } from './model/Route';
 import { onBodyLoad, onBodyUnload } from './pageEntry';
+import { Help } from './store/Help';
 import { Routes } from './store/Routes';
 import { TimeLog } from './TimeLog';
 import { Main } from './view/Main';
@@ -24,8 +26,8 @@ window.Stridemark = {
     Settings: SettingsController,
   },
   view: { Main },
-  store: { Routes },
-  model: { Route, Placemark },
+  store: { Routes, Help },
+  model: { Route, Placemark, Help: HelpModel },
 };
 
 if (document.readyState === 'complete') onBodyLoad();

@@ -1,7 +1,12 @@
+import '../../style/help.css';
+import { Component } from '../../platform/ui/Component';
 import { Container } from '../../platform/ui/Container';
+import { FieldSet } from '../../platform/ui/FieldSet';
 import { NavigationView } from '../../platform/ui/NavigationView';
+import { Toggle } from '../../platform/ui/Toggle';
+import { HelpList } from './settings/HelpList';
 
-/** The third tab: a navigation view whose root page holds the settings. */
+/** The third tab: a navigation view whose root page holds the position switch and the help topics. */
 export class Settings extends NavigationView {
   constructor() {
     super({
@@ -9,7 +14,35 @@ export class Settings extends NavigationView {
       title: 'Settings',
       iconCls: 'icon-settings',
       navigationBar: { id: 'settingsNavigation' },
-      root: new Container({ id: 'settingsMain', title: 'Settings', scrollable: true }),
+      root: new Container({
+        id: 'settingsMain',
+        title: 'Settings',
+        scrollable: true,
+        items: [
+          new FieldSet({
+            title: 'General',
+            items: [
+              new Toggle({
+                id: 'locationToggle',
+                name: 'location',
+                label: 'Display my position',
+                value: 1,
+                labelWidth: 200,
+                width: 300,
+              }),
+            ],
+          }),
+          new FieldSet({ title: 'Help', items: [new HelpList({ id: 'helpList' })] }),
+          credits(),
+        ],
+      }),
     });
   }
+}
+
+/** The map's tiles are drawn from OpenStreetMap data, whose licence asks for this line. */
+function credits(): Component {
+  const line = new Component({ cls: 'settings-credits' }, 'p');
+  line.el.textContent = 'Map data © OpenStreetMap contributors';
+  return line;
 }

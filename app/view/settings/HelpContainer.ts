@@ -1,0 +1,37 @@
+import '../../../style/help.css';
+import { Container, type ContainerOptions } from '../../../platform/ui/Container';
+import { Panel } from '../../../platform/ui/Panel';
+import { getApp } from '../../Application';
+import type { HelpTopic } from '../../model/Help';
+
+/** A help page: one topic's heading and body, in a panel that scrolls with the page. */
+export class HelpContainer extends Container {
+  static readonly type = 'helpcontainer';
+
+  readonly panel: Panel<HelpTopic>;
+
+  constructor(options: ContainerOptions & { data?: HelpTopic } = {}) {
+    const { data, ...rest } = options;
+    super({ id: 'helpContainer', title: 'Help', scrollable: true, ...rest });
+    this.el.classList.add('help-page');
+    this.panel = this.add(new Panel<HelpTopic>({ id: 'helpPanel', tpl: renderTopic }));
+    if (data) this.setData(data);
+  }
+
+  /** Shows the topic and reports that it was read; without a topic nothing happens. */
+  setData(topic: HelpTopic | null | undefined): void {
+    if (!topic) return;
+    this.panel.setData(topic);
+    getApp().logFlurryEvent('help viewed', { title: topic.title });
+  }
+}
+
+/** The title as a heading, then each item in a paragraph of its own; the panel sanitises it all. */
+function renderTopic(topic: HelpTopic): string {
+  const paragraphs = topic.content.map((item) => `<p>${item}</p>`).join('');
+  return `<h2>${escapeText(topic.title)}</h2>${paragraphs}`;
+}
+
+function escapeText(text: string): string {
+  return text.replace(/[&<>]/g, (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;' })[char] ?? char);
+}

@@ -2,10 +2,11 @@ import * as L from 'leaflet';
 import '../../../style/map.css';
 import { Config, type ConfigTable } from '../../../config/Config';
 import { Arrow } from '../../../extend/arrow/Arrow';
+import type { CompassMarker } from '../../../extend/map/CompassMarker';
 import { FallbackTileLayer } from '../../../extend/map/FallbackTileLayer';
 import { NumberedIcon } from '../../../extend/map/NumberedIcon';
 import { RouteLayer } from '../../../extend/map/RouteLayer';
-import { platformName } from '../../../platform/bridge';
+import { type Position, platformName } from '../../../platform/bridge';
 import { loadTileJson } from '../../../platform/tilejson';
 import { Component, type ComponentOptions } from '../../../platform/ui/Component';
 import { getApp } from '../../Application';
@@ -21,6 +22,7 @@ import {
   type PopupContent,
   photoAddress,
 } from './popupContent';
+import { drawUserPosition } from './position';
 
 export type RoutesMapEvents = {
   /** The last step of a placemark popup's opening. */
@@ -58,7 +60,7 @@ export class RoutesMap extends Component<RoutesMapEvents> {
   currentCentre: L.LatLng | undefined;
   currentPopup: string | undefined;
   userLocation: L.Circle | undefined;
-  userCompass: L.Marker | undefined;
+  userCompass: CompassMarker | undefined;
   userLocationEnabled = true;
   map: L.Map | undefined;
 
@@ -70,6 +72,8 @@ export class RoutesMap extends Component<RoutesMapEvents> {
   /** Route data carried by a path popup's frame and content box, for taps. */
   private readonly routeOfElement = new WeakMap<Element, RouteData>();
   private readonly tapFrames = new WeakSet<Element>();
+  /** The one `locationChange` listener is in place: added at the first start, kept through stops. */
+  private listeningToLocation = false;
 
   constructor({ config = Config, ...options }: RoutesMapOptions = {}) {
     super({ id: 'mapContainer', ...options });
@@ -300,16 +304,48 @@ export class RoutesMap extends Component<RoutesMapEvents> {
     this.openPopup(placemarkId(id, 0));
   }
 
-  /** Starts the position display when it is enabled; the position display fills this in. */
-  startLocating(): void {}
-
-  stopLocating(): void {}
-
   setLocationEnabled(enabled: boolean): void {
     this.userLocationEnabled = enabled;
+    if (enabled) this.startLocating();
+    else this.stopLocating();
   }
 
-  centerUserLocation(): void {}
+  /** Starts the position display once the map exists and the display is on. */
+  startLocating(): void {
+    if (!this.drawn || !this.userLocationEnabled) return;
+    const app = getApp();
+    if (!this.listeningToLocation) {
+      app.on('locationChange', (position) => this.onLocationChange(position));
+      this.listeningToLocation = true;
+    }
+    app.startLocationWatch();
+  }
+
+  stopLocating(): void {
+    if (!this.drawn) return;
+    this.userLocation?.remove();
+    this.userLocation = undefined;
+    this.userCompass?.remove();
+    this.userCompass = undefined;
+    getApp().stopLocationWatch();
+  }
+
+  /** Draws one update; one that a bridge still delivers after the display went off is dropped. */
+  onLocationChange(position: Position): void {
+    if (!this.map || !this.userLocationEnabled) return;
+    const layers = { circle: this.userLocation, compass: this.userCompass };
+    ({ circle: this.userLocation, compass: this.userCompass } = drawUserPosition(
+      this.map,
+      layers,
+      position,
+      this.config,
+    ));
+  }
+
+  /** Pans to the last drawn position; before the first one nothing happens. */
+  centerUserLocation(): void {
+    if (this.userLocation) this.setCenter(this.userLocation.getLatLng());
+  }
 
   private makePath(route: RouteData): L.GeoJSON {
     const content = this.createPathPopup(route);

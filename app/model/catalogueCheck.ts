@@ -94,9 +94,8 @@ export function checkCatalogue(json: unknown, level: CheckLevel = 'strict'): Cat
   json.forEach((candidate: unknown, position) => {
     const label = routeLabel(candidate, position);
     const own = routeFaults(candidate, level);
-    if (own.length === 0) {
-      const route = candidate as RouteObject;
-      const id = Number(route.id);
+    const id = routeIdOf(candidate);
+    if (id !== undefined) {
       if (seenIds.has(id)) own.push(`duplicate route id ${id}`);
       seenIds.add(id);
     }
@@ -114,6 +113,8 @@ function routeFaults(candidate: unknown, level: CheckLevel): string[] {
   const parsed = v.safeParse(schemas[level], candidate);
   if (!parsed.success) {
     return parsed.issues.map((issue) => {
+      const point = pathPoint(issue);
+      if (point !== undefined) return `path point ${point} must be [longitude, latitude] in numbers`;
       const where = issuePlace(candidate as Record<string, unknown>, issue);
       const missing = issue.input === undefined && issue.kind === 'schema';
       const member = v.getDotPath(issue) ?? '';
@@ -142,6 +143,18 @@ function issuePlace(route: Record<string, unknown>, issue: v.BaseIssue<unknown>)
   const placemark = Array.isArray(route.placemarks) ? route.placemarks[position] : undefined;
   const id = placemark && typeof placemark === 'object' ? (placemark as { id?: unknown }).id : undefined;
   return typeof id === 'string' ? `placemark ${id}` : `placemark ${position}`;
+}
+
+/** The position of the path point an issue is about, if it is about one. */
+function pathPoint(issue: v.BaseIssue<unknown>): number | undefined {
+  const path = issue.path ?? [];
+  return path[0]?.key === 'path' && path.length >= 2 ? Number(path[1]?.key) : undefined;
+}
+
+/** The route's id as a number when it is written as the format asks, so that duplicates show. */
+function routeIdOf(candidate: unknown): number | undefined {
+  const id = candidate && typeof candidate === 'object' ? (candidate as { id?: unknown }).id : undefined;
+  return typeof id === 'string' && ROUTE_ID.test(id) ? Number(id) : undefined;
 }
 
 function routeLabel(candidate: unknown, position: number): string {

@@ -1,0 +1,135 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { describe, expect, it } from 'vitest';
+import { checkCatalogue, describeFault } from '../app/model/catalogueCheck';
+import type { RouteObject } from '../app/model/Route';
+import { checkCatalogueFile } from './checkCatalogueFile';
+
+const SAMPLE = resolve(import.meta.dirname, '../content/catalogue/15/routes.json');
+const sample = (): RouteObject[] => JSON.parse(readFileSync(SAMPLE, 'utf8'));
+const scratch = mkdtempSync(join(tmpdir(), 'check-catalogue-'));
+
+/** The member at a position, which the sample is known to have. */
+function at<T>(list: T[] | undefined, position: number): T {
+  const item = list?.[position];
+  if (item === undefined) throw new Error(`the sample has nothing at ${position}`);
+  return item;
+}
+const mark = (routes: RouteObject[], route: number, placemark: number) =>
+  at(at(routes, route).placemarks, placemark);
+
+function fileWith(name: string, text: string): string {
+  const file = join(scratch, name);
+  writeFileSync(file, text);
+  return file;
+}
+
+describe('checking a catalogue', () => {
+  it('passes the sample catalogue', () => {
+    const { routes, faults } = checkCatalogue(sample(), 'strict');
+    expect(faults).toEqual([]);
+    expect(routes.length).toBe(sample().length);
+  });
+
+  // Each broken copy of the sample names the route and the member at fault.
+  const broken: [string, (routes: RouteObject[]) => void, string][] = [
+    ['a route given twice', (r) => r.push(structuredClone(at(r, 0))), 'route 1: duplicate route id 1'],
+    ['a copied id', (r) => (at(r, 1).id = at(r, 0).id), 'route 1: duplicate route id 1'],
+    [
+      'a gap in the indexes',
+      (r) => at(r, 2).placemarks.splice(1, 1),
+      'route 3: placemark r-3-p-2 has index 2, expected 1',
+    ],
+    [
+      'a wrong placemark id',
+      (r) => (mark(r, 0, 3).id = 'r-2-p-3'),
+      'route 1: placemark r-2-p-3 should have the id r-1-p-3',
+    ],
+    [
+      'a bad colour',
+      (r) => (mark(r, 4, 0).colour = '#12345g'),
+      'route 5: placemark r-5-p-0: colour must be "#" and six hexadecimal digits',
+    ],
+    [
+      'an arrow with blanks',
+      (r) => (mark(r, 1, 2).arrow = 'M240,160 L300,100'),
+      'route 2: placemark r-2-p-2: arrow must be "M" x "," y then "L" x "," y points',
+    ],
+    [
+      'an arrow with a negative coordinate',
+      (r) => (mark(r, 1, 2).arrow = 'M240,160L-3,100'),
+      'route 2: placemark r-2-p-2: arrow must be "M" x "," y then "L" x "," y points',
+    ],
+    [
+      'a leading zero in an id',
+      (r) => (at(r, 5).id = '06'),
+      'route 06: id must be decimal digits without leading zeros',
+    ],
+    [
+      'a distance in metres',
+      (r) => (at(r, 6).distance = '900 m'),
+      'route 7: distance must be kilometres like "4" or "0.9"',
+    ],
+    ['a missing title', (r) => delete (r[7] as Partial<RouteObject>).title, 'route 8: title is missing'],
+    [
+      'a path point with one number',
+      (r) => at(r, 8).path?.splice(4, 1, [1] as never),
+      'route 9: path point 4 must be [longitude, latitude] in numbers',
+    ],
+  ];
+
+  it.each(broken)('fails on %s', (_, breakIt, expected) => {
+    const routes = sample();
+    breakIt(routes);
+    const { faults } = checkCatalogue(routes, 'strict');
+    expect(faults.map(describeFault)).toContain(expected);
+  });
+
+  it('keeps the sound routes when others fail', () => {
+    const routes = sample();
+    mark(routes, 0, 0).colour = 'red';
+    const { routes: kept, faults } = checkCatalogue(routes, 'strict');
+    expect(faults).toHaveLength(1);
+    expect(kept.map((route) => route.id)).toEqual(routes.slice(1).map((route) => route.id));
+  });
+
+  it.each([
+    ['not an array', '{"routes": []}', 'route -: the catalogue is not a JSON array'],
+    ['bad JSON text', '[{"id": "1",', 'not valid JSON'],
+    ['an array of texts', '["1"]', 'route #0: a route must be a JSON object'],
+  ])('fails on a file that is %s', (_, text, expected) => {
+    const report = checkCatalogueFile(fileWith('broken.json', text));
+    expect(report.ok).toBe(false);
+    expect(report.lines.join('\n')).toContain(expected);
+  });
+});
+
+describe('npm run check-catalogue', () => {
+  const run = promisify(execFile);
+  const cli = (file: string) =>
+    run(process.execPath, ['--import', 'tsx', resolve(import.meta.dirname, 'check-catalogue.ts'), file]);
+
+  it('exits 0 on the sample and says what it holds', async () => {
+    const { stdout } = await run(process.execPath, [
+      '--import',
+      'tsx',
+      resolve(import.meta.dirname, 'check-catalogue.ts'),
+      SAMPLE,
+    ]);
+    expect(stdout).toMatch(/: 9 routes, \d+ placemarks, no faults/);
+  });
+
+  it('exits 1 and prints every fault of a broken copy', async () => {
+    const routes = sample();
+    mark(routes, 3, 1).index = 5;
+    mark(routes, 6, 0).colour = '#ff00';
+    const failure = await cli(fileWith('two-faults.json', JSON.stringify(routes))).catch((error) => error);
+    expect(failure.code).toBe(1);
+    expect(failure.stderr).toContain('route 4: placemark r-4-p-1 has index 5, expected 1');
+    expect(failure.stderr).toContain('route 7: placemark r-7-p-0: colour must be');
+    expect(failure.stderr).toContain('2 faults');
+  });
+});

@@ -1,0 +1,28 @@
+import { readFileSync } from 'node:fs';
+import { checkCatalogue, describeFault } from '../app/model/catalogueCheck';
+
+/** The report on one catalogue file: the lines to print and whether it passed. */
+export function checkCatalogueFile(file: string): { ok: boolean; lines: string[] } {
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch (error) {
+    return {
+      ok: false,
+      lines: [`${file}: cannot be read (${(error as NodeJS.ErrnoException).code ?? error})`],
+    };
+  }
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch (error) {
+    return { ok: false, lines: [`${file}: not valid JSON: ${(error as Error).message}`] };
+  }
+  const { routes, faults } = checkCatalogue(json, 'strict');
+  if (faults.length > 0) {
+    const plural = faults.length === 1 ? '' : 's';
+    return { ok: false, lines: [...faults.map(describeFault), `${file}: ${faults.length} fault${plural}`] };
+  }
+  const placemarks = routes.reduce((sum, route) => sum + route.placemarks.length, 0);
+  return { ok: true, lines: [`${file}: ${routes.length} routes, ${placemarks} placemarks, no faults`] };
+}

@@ -1,0 +1,105 @@
+import type { PlacemarkObject } from '../../app/model/Placemark';
+import { placemarkId } from '../../app/model/Placemark';
+import type { RouteObject } from '../../app/model/Route';
+import { arrowPoints, formatArrow, type PhotoPoint } from './arrowPath';
+import { formatDistance, formatDuration, type LngLat, lineLength } from './geo';
+import type { RouteSource } from './RouteSource';
+import type { StreetGraph } from './StreetGraph';
+
+/** Maps positions into the picture of the view centred on one stop. */
+export type ViewProjector = (centre: { lat: number; lng: number }) => (point: LngLat) => PhotoPoint;
+
+/** A stop further than this from every street is a mistake in the source, not something to snap. */
+const MAX_SNAP_M = 60;
+/** How far the last stop's arrow looks ahead when the route names no sight, in degrees (about 60 m). */
+const STRAIGHT_ON_DEG = 0.0006;
+
+export interface BuiltRoute {
+  route: RouteObject;
+  /** How far each stop was moved to reach the street network, in metres. */
+  snaps: number[];
+}
+
+/**
+ * Lays each route along the street network: every stop moves to the nearest point of the main network, and
+ * consecutive stops (and their `via` spots) are joined by the shortest walk. Ids are "1".."N" in
+ * source order; photos are named after their placemark.
+ */
+export function buildRoutes(
+  sources: RouteSource[],
+  graph: StreetGraph,
+  project: ViewProjector,
+): BuiltRoute[] {
+  return sources.map((source, position) => buildRoute(source, String(position + 1), graph, project));
+}
+
+function buildRoute(source: RouteSource, id: string, graph: StreetGraph, project: ViewProjector): BuiltRoute {
+  const snap = (lat: number, lng: number, what: string) => {
+    const found = graph.snap([lng, lat]);
+    if (found.metres > MAX_SNAP_M) {
+      throw new Error(
+        `route ${id} "${source.title}": ${what} is ${Math.round(found.metres)} m from any street`,
+      );
+    }
+    return found;
+  };
+  const stops = source.stops.map((stop, i) => snap(stop.lat, stop.lng, `stop ${i}`));
+  const nodes: number[] = [];
+  const stopAt: number[] = [];
+  source.stops.forEach((stop, i) => {
+    const here = stops[i]?.node as number;
+    if (nodes.length === 0) nodes.push(here);
+    else appendWalk(nodes, graph, here);
+    stopAt.push(nodes.length - 1);
+    if (i < source.stops.length - 1) {
+      for (const [lat, lng] of stop.via ?? [])
+        appendWalk(nodes, graph, snap(lat, lng, `a via spot of stop ${i}`).node);
+    }
+  });
+  const path = nodes.map((node) => graph.points[node] as LngLat);
+  const metres = lineLength(path);
+  const placemarks: PlacemarkObject[] = source.stops.map((stop, index) => {
+    const [lng, lat] = path[stopAt[index] as number] as LngLat;
+    const toPhoto = project({ lat, lng });
+    const way = wayOnwards(path, stopAt[index] as number, stop.look).map(toPhoto);
+    const pid = placemarkId(Number(id), index);
+    return {
+      id: pid,
+      index,
+      lat,
+      lng,
+      instructions: stop.say,
+      image: `${pid}-480x320.jpg`,
+      arrow: formatArrow(arrowPoints(way)),
+      colour: source.colour,
+    };
+  });
+  const route: RouteObject = {
+    id,
+    title: source.title,
+    from: source.from,
+    to: source.to,
+    distance: formatDistance(metres),
+    duration: formatDuration(metres),
+    snippet: source.snippet,
+    path,
+    placemarks,
+  };
+  return { route, snaps: stops.map((s) => s.metres) };
+}
+
+function appendWalk(nodes: number[], graph: StreetGraph, to: number): void {
+  const from = nodes[nodes.length - 1] as number;
+  nodes.push(...graph.shortestPath(from, to).slice(1));
+}
+
+/** The path from a stop onwards; at the end of the route, towards the sight or straight on. */
+function wayOnwards(path: LngLat[], at: number, look?: [number, number]): LngLat[] {
+  const here = path[at] as LngLat;
+  if (at < path.length - 1) return path.slice(at);
+  if (look) return [here, [look[1], look[0]]];
+  const before = path[at - 1] ?? [here[0], here[1] - 1];
+  const length = Math.hypot(here[0] - before[0], here[1] - before[1]) || 1;
+  const step = STRAIGHT_ON_DEG / length;
+  return [here, [here[0] + (here[0] - before[0]) * step, here[1] + (here[1] - before[1]) * step]];
+}

@@ -1,10 +1,51 @@
+import '../../style/mapView.css';
+import { Button } from '../../platform/ui/Button';
 import { Container } from '../../platform/ui/Container';
+import { Panel } from '../../platform/ui/Panel';
+import { Spacer } from '../../platform/ui/Spacer';
+import { Toolbar } from '../../platform/ui/Toolbar';
+import { RoutesMap } from './map/RoutesMap';
 import { RoutesToolbar } from './ui/RoutesToolbar';
 
-/** The second tab: the map under its own From/To bar. */
+/**
+ * The second tab: the map under its From/To bar. While a placemark is open the bar gives way to
+ * the walkthrough bar ("Back", "k of N", "Next") and the placemark's instruction.
+ */
 export class MapView extends Container {
+  readonly routesMap: RoutesMap;
+
   constructor() {
     super({ id: 'mapView', title: 'Map', iconCls: 'icon-map' });
     this.add(new RoutesToolbar({ id: 'mapFilters' }));
+    this.add(
+      new Toolbar({
+        id: 'mapNavigation',
+        docked: 'top',
+        hidden: true,
+        items: [
+          new Button({ id: 'mapBack', text: 'Back', ui: 'back' }),
+          new Spacer(),
+          new Button({ id: 'mapNext', text: 'Next', ui: 'forward' }),
+        ],
+      }),
+    );
+    this.add(new Panel({ id: 'mapInstructions', docked: 'top', hidden: true, scrollable: true, html: '' }));
+    this.add(
+      new Button({ id: 'locateMeButton', ui: 'plain', iconCls: 'icon-locate', label: 'Show my position' }),
+    );
+    this.routesMap = this.add(new RoutesMap({ id: 'mapContainer' }));
+    this.keepMapSized();
+  }
+
+  /**
+   * The bars above the map come and go, which changes the map's height; the map widget only
+   * notices window resizes by itself. The map's top-left corner keeps its place on the ground.
+   */
+  private keepMapSized(): void {
+    if (typeof ResizeObserver === 'undefined') return;
+    new ResizeObserver(() => {
+      const { map, el } = this.routesMap;
+      if (map && el.clientHeight > 0) map.invalidateSize({ pan: false });
+    }).observe(this.routesMap.el);
   }
 }

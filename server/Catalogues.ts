@@ -70,6 +70,7 @@ export function loadCatalogues(contentDir: string, log: (line: string) => void):
     categories.set(category, routes);
     log(`catalogue ${category}: serving ${routes.length} of ${Array.isArray(json) ? json.length : 0} routes`);
   }
+  if (categories.size === 0) log(`no catalogue under ${root}: every category answers 404`);
   return { categories, photos, faults };
 }
 

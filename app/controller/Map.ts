@@ -5,6 +5,7 @@ import type { ListRecord } from '../../platform/ui/List';
 import type { Panel } from '../../platform/ui/Panel';
 import { getCmp } from '../../platform/ui/registry';
 import type { TabPanel } from '../../platform/ui/TabPanel';
+import type { Toggle } from '../../platform/ui/Toggle';
 import type { Toolbar } from '../../platform/ui/Toolbar';
 import { getApp } from '../Application';
 import { type PlacemarkObject, placemarkId } from '../model/Placemark';
@@ -39,6 +40,8 @@ export class MapController extends Controller {
       routesList: { itemtap: this.onRoutesListItemTap },
       mapNext: { tap: this.onNextTap },
       mapBack: { tap: this.onBackTap },
+      locationToggle: { change: this.onLocationToggleChange },
+      locateMeButton: { tap: this.onLocateMeButtonTap },
     });
   }
 
@@ -111,6 +114,17 @@ export class MapController extends Controller {
 
   onBackTap(): void {
     this.step(-1);
+  }
+
+  /** The Settings switch turns the position display and the locate-me button on or off. */
+  onLocationToggleChange(toggle: Toggle): void {
+    this.locationEnabled = toggle.getValue() > 0;
+    this.getMap().setLocationEnabled(this.locationEnabled);
+    getCmp('locateMeButton').setHidden(!this.locationEnabled);
+  }
+
+  onLocateMeButtonTap(): void {
+    this.getMap().centerUserLocation();
   }
 
   private step(by: 1 | -1): void {

@@ -56,6 +56,7 @@ function buildRoute(source: RouteSource, id: string, graph: StreetGraph, project
         appendWalk(nodes, graph, snap(lat, lng, `a via spot of stop ${i}`).node);
     }
   });
+  withoutDoublingBack(nodes, stopAt);
   const path = nodes.map((node) => graph.points[node] as LngLat);
   const metres = lineLength(path);
   const placemarks: PlacemarkObject[] = source.stops.map((stop, index) => {
@@ -86,6 +87,26 @@ function buildRoute(source: RouteSource, id: string, graph: StreetGraph, project
     placemarks,
   };
   return { route, snaps: stops.map((s) => s.metres) };
+}
+
+/**
+ * Takes out every there-and-back along the path (A, B, A becomes A). The nearest street to a stop
+ * is often a short spur, a pavement or a forecourt; such a stop moves to where its spur leaves the
+ * way, so that the walker is not sent up a dead end and back.
+ */
+function withoutDoublingBack(nodes: number[], stopAt: number[]): void {
+  const kept: number[] = [];
+  let stop = 0;
+  nodes.forEach((node, position) => {
+    if (kept.length >= 2 && kept[kept.length - 2] === node) {
+      kept.pop();
+      for (let i = 0; i < stop; i++) stopAt[i] = Math.min(stopAt[i] as number, kept.length - 1);
+    } else {
+      kept.push(node);
+    }
+    while (stop < stopAt.length && stopAt[stop] === position) stopAt[stop++] = kept.length - 1;
+  });
+  nodes.splice(0, nodes.length, ...kept);
 }
 
 function appendWalk(nodes: number[], graph: StreetGraph, to: number): void {

@@ -42,7 +42,7 @@ export const stops: RouteSource[] = [
       {
         lat: 51.5006,
         lng: -0.1262,
-        say: 'Cross to Parliament Square at the lights and walk along its south side, past the statues of statesmen.',
+        say: 'Cross at the lights to Parliament Square and walk south past St Margaret\'s Church towards the Abbey.',
       },
       {
         lat: 51.4995,
@@ -331,7 +331,7 @@ export const stops: RouteSource[] = [
     title: 'Both Banks of the Thames',
     from: 'Westminster Abbey',
     to: 'Covent Garden',
-    snippet: 'A long loop along the South Bank to Blackfriars and back along the Embankment and the Strand.',
+    snippet: 'A long walk along the South Bank to Blackfriars, then back by the Temple, the law courts and the Strand.',
     colour: '#1A7fb5',
     stops: [
       {
@@ -343,6 +343,10 @@ export const stops: RouteSource[] = [
         lat: 51.5008,
         lng: -0.1212,
         say: 'Cross Westminster Bridge and go down the steps on the far side to the riverside walk.',
+        via: [
+          [51.5025, -0.1203],
+          [51.5045, -0.1197],
+        ],
       },
       {
         lat: 51.5055,
@@ -367,12 +371,12 @@ export const stops: RouteSource[] = [
       {
         lat: 51.5107,
         lng: -0.1083,
-        say: 'Turn left along the Victoria Embankment, past the gardens of the Temple.',
+        say: 'Turn left along the Victoria Embankment, past the gardens of the Temple, then turn right up to the Strand.',
       },
       {
-        lat: 51.5107,
-        lng: -0.1158,
-        say: 'At Somerset House turn right and climb up to the Strand.',
+        lat: 51.5133,
+        lng: -0.113,
+        say: 'The Royal Courts of Justice, the Gothic law courts, face you across the Strand. Turn left past the church of St Clement Danes.',
       },
       {
         lat: 51.5118,

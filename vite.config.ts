@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { shipFolders } from './tools/build/shipFolders';
 
 const EMBEDDED_CATALOGUE = 'virtual:embedded-catalogue';
 const catalogueFile = resolve(import.meta.dirname, 'content/catalogue/15/routes.json');
@@ -25,11 +26,18 @@ export default defineConfig(({ mode }) => {
   return {
     envPrefix: 'STRIDEMARK_',
     base: './',
-    plugins: [embeddedCatalogue(embedded)],
+    plugins: [embeddedCatalogue(embedded), shipFolders(import.meta.dirname, ['data/help'])],
     build: {
       outDir: embedded ? 'dist-embedded' : 'dist',
       emptyOutDir: true,
       target: 'es2022',
+      rolldownOptions: {
+        // The app, and the full-size arrow page beside it.
+        input: {
+          main: resolve(import.meta.dirname, 'index.html'),
+          arrow: resolve(import.meta.dirname, 'extend/arrow/index.html'),
+        },
+      },
     },
     test: {
       include: ['**/*.test.ts'],

@@ -1,4 +1,4 @@
-import type { RouteData } from '../app/model/Route';
+import { Route, type RouteData, type RouteObject } from '../app/model/Route';
 import type { FilterState } from '../app/store/Routes';
 import type { PlacemarkPopupContent } from '../app/view/map/popupContent';
 import { RoutesMap } from '../app/view/map/RoutesMap';
@@ -61,4 +61,19 @@ document.querySelector('.debug-bar')?.addEventListener('click', (event) => {
   if (action) actions[action]?.();
 });
 
-if (!new URLSearchParams(location.search).has('empty')) debug.mount(fixtureRoutes);
+/** The sample catalogue, its photos served from the content folder: `?catalogue`. */
+async function sampleRoutes(): Promise<RouteData[]> {
+  const folder = '/content/catalogue/15/';
+  const raw = (await (await fetch(`${folder}routes.json`)).json()) as RouteObject[];
+  return raw.map((object) => {
+    const { data } = Route.from(object);
+    return {
+      ...data,
+      placemarks: data.placemarks.map((p) => ({ ...p, image: `${folder}photos/${p.image}` })),
+    };
+  });
+}
+
+const query = new URLSearchParams(location.search);
+if (query.has('catalogue')) void sampleRoutes().then((routes) => debug.mount(routes));
+else if (!query.has('empty')) debug.mount(fixtureRoutes);

@@ -28,17 +28,36 @@ const COLOUR = /^#[0-9a-fA-F]{6}$/;
 /**
  * Draws the arrow of a drawing record on the canvas it names and keeps nothing. The canvas is laid out
  * at its size in canvas units while its backing store has one pixel per device pixel, so the arrow is
- * crisp on a high-density screen. A bad colour or a path of fewer than two points leaves it transparent.
+ * crisp on a high-density screen.
  */
 function draw({ canvas, arrow }: ArrowDrawing): void {
   const element = document.getElementById(canvas.id);
   if (!(element instanceof HTMLCanvasElement)) return;
-  const ratio = window.devicePixelRatio || 1;
-  element.width = Math.round(canvas.width * ratio);
-  element.height = Math.round(canvas.height * ratio);
-  element.style.width = `${canvas.width}px`;
-  element.style.height = `${canvas.height}px`;
+  const context = prepareSurface(element, canvas.width, canvas.height);
+  if (context) drawOn(context, canvas, arrow);
+}
 
+/** Gives a canvas a transparent surface of `width` x `height` canvas units, scaled to device pixels. */
+export function prepareSurface(
+  element: HTMLCanvasElement,
+  width: number,
+  height: number,
+): CanvasRenderingContext2D | null {
+  const ratio = window.devicePixelRatio || 1;
+  element.width = Math.round(width * ratio);
+  element.height = Math.round(height * ratio);
+  element.style.width = `${width}px`;
+  element.style.height = `${height}px`;
+  const context = element.getContext('2d');
+  context?.setTransform(ratio, 0, 0, ratio, 0, 0);
+  return context;
+}
+
+/**
+ * Strokes the line through the scaled path and the ">" head on its last point, turned along the last
+ * segment. A bad colour or a path of fewer than two points draws nothing.
+ */
+export function drawOn(context: CanvasRenderingContext2D, canvas: ArrowCanvas, arrow: ArrowStyle): void {
   const points = scalePoints(
     svgToPoints(arrow.path),
     canvas.width / canvas.cpWidth,
@@ -46,20 +65,17 @@ function draw({ canvas, arrow }: ArrowDrawing): void {
   );
   const tip = points.at(-1);
   const before = points.at(-2);
-  const context = element.getContext('2d');
-  if (!context || !tip || !before || !COLOUR.test(arrow.colour)) return;
-
-  context.setTransform(ratio, 0, 0, ratio, 0, 0);
+  if (!tip || !before || !COLOUR.test(arrow.colour)) return;
+  context.save();
   context.strokeStyle = arrow.colour;
   context.lineWidth = arrow.thickness;
   context.lineCap = 'round';
   context.lineJoin = 'round';
   strokePolyline(context, points);
-
   context.translate(tip[0], tip[1]);
   context.rotate((headAngle(before, tip) * Math.PI) / 180);
   strokePolyline(context, headShape(arrow.width, arrow.height));
-  context.setTransform(1, 0, 0, 1, 0, 0);
+  context.restore();
 }
 
 function strokePolyline(context: CanvasRenderingContext2D, points: readonly CanvasPoint[]): void {

@@ -110,6 +110,8 @@ describe('the sample catalogue', () => {
       const onPath = new Set(path.map(([lng, lat]) => `${lng},${lat}`));
       for (const placemark of route.placemarks) expect(onPath).toContain(`${placemark.lng},${placemark.lat}`);
       expect(path[0]).toEqual([route.placemarks[0]?.lng, route.placemarks[0]?.lat]);
+      const backtracks = path.filter((point, i) => i >= 2 && `${point}` === `${path[i - 2]}`);
+      expect(backtracks, `route ${route.id} goes there and back`).toEqual([]);
     }
   });
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Emitter } from './Emitter';
 import { List, type ListRecord } from './List';
 import { registry } from './registry';
@@ -94,5 +94,49 @@ describe('List', () => {
     list.setStore(new FakeStore([{ data: { title: 'Dock', from: 'D' } }]));
     store.filterBy(() => false);
     expect(texts()).toEqual(['Dock']);
+  });
+});
+
+function showTitle(walk: Walk, element: HTMLElement): void {
+  element.textContent = walk.title;
+}
+
+describe('List of many records', () => {
+  const many = (count: number) =>
+    new FakeStore(
+      Array.from({ length: count }, (_, at) => ({ data: { title: `Walk ${at}`, from: at % 2 ? 'A' : 'B' } })),
+    );
+
+  it('places a first screenful at once and the rest in later frames, in order', async () => {
+    const store = many(400);
+    const list = new List<Walk>({
+      id: 'many',
+      store,
+      itemTpl: showTitle,
+    });
+    const placed = list.el.childElementCount;
+    expect(placed).toBeGreaterThan(0);
+    expect(placed).toBeLessThan(400);
+    await vi.waitFor(() => expect(list.el.childElementCount).toBe(400));
+    expect([...list.el.children].map((item) => item.textContent)).toEqual(
+      store.records.map((r) => r.data.title),
+    );
+  });
+
+  it('drops a pending render when the view changes, so no item of the old view is placed', async () => {
+    const store = many(400);
+    const list = new List<Walk>({
+      id: 'many',
+      store,
+      itemTpl: showTitle,
+    });
+    const numbers = () => [...list.el.children].map((item) => Number(item.textContent?.split(' ')[1]));
+    store.filterBy((walk) => walk.from === 'A');
+    await vi.waitFor(() => expect(list.el.childElementCount).toBe(200));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(numbers()).toEqual(Array.from({ length: 200 }, (_, at) => at * 2 + 1));
+    store.filterBy(() => true);
+    await vi.waitFor(() => expect(list.el.childElementCount).toBe(400));
+    expect(numbers()).toEqual(Array.from({ length: 400 }, (_, at) => at));
   });
 });

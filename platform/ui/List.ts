@@ -1,5 +1,10 @@
 import { Component, type ComponentOptions } from './Component';
 
+/** Items made before the first paint: more than a tall phone screen holds. */
+const FIRST_BATCH = 30;
+/** Items made per frame after that. */
+const BATCH = 150;
+
 /** A record as a list shows it: its field set under `data`. */
 export interface ListRecord<D = object> {
   data: D;
@@ -41,6 +46,7 @@ export class List<D = object> extends Component<ListEvents<D>> {
   private readonly elements = new WeakMap<ListRecord<D>, HTMLElement>();
   private selected: ListRecord<D> | undefined;
   private focusIndex = 0;
+  private renderToken = 0;
   private readonly itemTpl: (data: D, element: HTMLElement) => void;
   private readonly disclosure: boolean;
 
@@ -69,19 +75,26 @@ export class List<D = object> extends Component<ListEvents<D>> {
     return this.store;
   }
 
-  /** Renders the store's filtered view again. */
+  /**
+   * Renders the store's filtered view again. Items whose elements exist are placed at once; new
+   * elements beyond the first screenful are made in batches after the next frames, so a long
+   * list paints its first items without waiting for the rest.
+   */
   refresh(): void {
     this.records = this.store ? [...this.store.getFiltered()] : [];
-    const items = this.records.map((record, index) => {
-      const item = this.elementOf(record);
-      item.dataset.index = String(index);
-      return item;
-    });
-    this.focusIndex = Math.min(this.focusIndex, Math.max(items.length - 1, 0));
-    items.forEach((item, index) => {
-      item.tabIndex = index === this.focusIndex ? 0 : -1;
-    });
-    this.el.replaceChildren(...items);
+    this.focusIndex = Math.min(this.focusIndex, Math.max(this.records.length - 1, 0));
+    const token = ++this.renderToken;
+    let end = 0;
+    while (end < this.records.length && (end < FIRST_BATCH || this.hasElement(end))) end++;
+    this.el.replaceChildren(...this.itemsBetween(0, end));
+    if (end < this.records.length) this.renderLater(end, token);
+  }
+
+  /** The records not yet placed are placed now, as a filter or a test needs all of them. */
+  flush(): void {
+    if (this.el.childElementCount === this.records.length) return;
+    this.renderToken++;
+    this.el.append(...this.itemsBetween(this.el.childElementCount, this.records.length));
   }
 
   getCount(): number {
@@ -123,6 +136,34 @@ export class List<D = object> extends Component<ListEvents<D>> {
     super.destroy();
   }
 
+  private hasElement(index: number): boolean {
+    const record = this.records[index];
+    return record !== undefined && this.elements.has(record);
+  }
+
+  private itemsBetween(start: number, end: number): HTMLElement[] {
+    const items: HTMLElement[] = [];
+    for (let index = start; index < end; index++) {
+      const item = this.elementOf(this.records[index] as ListRecord<D>);
+      item.dataset.index = String(index);
+      item.tabIndex = index === this.focusIndex ? 0 : -1;
+      items.push(item);
+    }
+    return items;
+  }
+
+  /** Places the records from `start` on, a batch per frame, unless a newer render began. */
+  private renderLater(start: number, token: number): void {
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (token !== this.renderToken) return;
+        const end = Math.min(start + BATCH, this.records.length);
+        this.el.append(...this.itemsBetween(start, end));
+        if (end < this.records.length) this.renderLater(end, token);
+      }, 0),
+    );
+  }
+
   private elementOf(record: ListRecord<D>): HTMLElement {
     let item = this.elements.get(record);
     if (item) return item;
@@ -159,6 +200,7 @@ export class List<D = object> extends Component<ListEvents<D>> {
   }
 
   private moveFocus(index: number): void {
+    if (index >= this.el.childElementCount) this.flush();
     const target = this.getItemElement(index);
     if (!target) return;
     this.getItemElement(this.focusIndex)?.setAttribute('tabindex', '-1');

@@ -1,7 +1,15 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { buildSampleCatalogue } from './routes/sampleCatalogue';
+import type { RouteObject } from '../app/model/Route';
+import { photoWithArrow } from './routes/arrowOverlay';
+import { buildSampleCatalogue, CATALOGUE_FOLDER } from './routes/sampleCatalogue';
 
-/** Everything under content/ that is made rather than written, in the order it depends on. */
+const DOCS = resolve(import.meta.dirname, '../docs');
+/** The placemark whose view the docs show: a bend at the edge of St James's Park. */
+const DOCS_PLACEMARK = 'r-4-p-6';
+
+/** Everything under content/ (and the docs pictures drawn from it) that is made rather than written, in order. */
 const steps: { name: string; run: () => Promise<string> }[] = [
   {
     name: 'sample catalogue 15: routes along the streets and placemark views',
@@ -9,6 +17,20 @@ const steps: { name: string; run: () => Promise<string> }[] = [
       const routes = await buildSampleCatalogue();
       const placemarks = routes.reduce((sum, route) => sum + route.placemarks.length, 0);
       return `${routes.length} routes, ${placemarks} placemarks`;
+    },
+  },
+  {
+    name: 'docs/placemark-view.png: a placemark view with its arrow',
+    run: async () => {
+      const routes: RouteObject[] = JSON.parse(readFileSync(join(CATALOGUE_FOLDER, 'routes.json'), 'utf8'));
+      const placemark = routes.flatMap((route) => route.placemarks).find((p) => p.id === DOCS_PLACEMARK);
+      if (!placemark) throw new Error(`the sample catalogue has no placemark ${DOCS_PLACEMARK}`);
+      const photo = readFileSync(join(CATALOGUE_FOLDER, 'photos', placemark.image));
+      writeFileSync(
+        join(DOCS, 'placemark-view.png'),
+        await photoWithArrow(photo, placemark.arrow, placemark.colour),
+      );
+      return placemark.id;
     },
   },
 ];

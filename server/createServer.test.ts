@@ -289,6 +289,10 @@ describe('the built app', () => {
 });
 
 describe('bad requests', () => {
+  let port = 0;
+  beforeAll(async () => {
+    ({ port } = await start());
+  });
   const catalogue = '/api/get-category/15';
   const photo = '/api/photos';
   it.each([
@@ -334,7 +338,6 @@ describe('bad requests', () => {
     ['/api/photos/240x160/..\\..\\secret.jpg', 400, /backslash/],
     ['/../secret.jpg', 404, /nothing is served/],
   ])('%s → %i', async (path, status, error) => {
-    const { port } = await start();
     const answer = await rawGet(port, path);
     expect(answer.status).toBe(status);
     expect(answer.headers['content-type']).toMatch(/^application\/json/);
@@ -343,14 +346,12 @@ describe('bad requests', () => {
   });
 
   it('refuses a Host header that is not a host', async () => {
-    const { port } = await start();
     const answer = await rawGet(port, '/api/get-category/15?width=240&height=160', { Host: 'evil.test/x?' });
     expect(answer.status).toBe(400);
     expect(json(answer).error).toMatch(/host/);
   });
 
   it('refuses other methods than GET', async () => {
-    const { port } = await start();
     const answer = await rawGet(port, '/api/health', {}, 'POST');
     expect(answer.status).toBe(405);
     expect(json(answer).error).toMatch(/POST is not allowed/);

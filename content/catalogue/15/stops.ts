@@ -167,7 +167,7 @@ export const stops: RouteSource[] = [
       {
         lat: 51.5052,
         lng: -0.1302,
-        say: 'Leave The Mall on your left and enter St James\'s Park by the path towards Horse Guards Parade.',
+        say: 'Turn left off The Mall into St James\'s Park, on the path towards Horse Guards Parade.',
       },
       {
         lat: 51.5033,
@@ -396,7 +396,7 @@ export const stops: RouteSource[] = [
       {
         lat: 51.5019,
         lng: -0.1405,
-        say: 'From the Victoria Memorial cross to Green Park, on the left-hand side of the palace. ',
+        say: 'From the Victoria Memorial cross to the gates of Green Park, on the north side of the palace. ',
       },
       {
         lat: 51.5055,
@@ -406,7 +406,7 @@ export const stops: RouteSource[] = [
       {
         lat: 51.5073,
         lng: -0.1412,
-        say: 'The Ritz is on your left at the top. Turn right along Piccadilly.',
+        say: 'The Ritz stands at the top on your right. Turn right along Piccadilly.',
       },
       {
         lat: 51.5086,

@@ -8,36 +8,36 @@ export const helpTopics: readonly HelpTopic[] = [
     title: 'How do I find routes from or to a place?',
     content: [
       picture('filters'),
-      'Above the list of routes, and above the map, is a bar with two buttons: "From" for where a walk starts and "To" for where it ends. Tap one of them.',
+      'Above the list of routes, and above the map, is a bar with two buttons: “From” for where a walk starts and “To” for where it ends. Tap one of them.',
       picture('picker'),
-      'Tap a place in the list that slides up, then tap "Done". Only the routes that start or end there stay in the list, the others fade on the map, and the other button offers only the places you can still reach.',
+      'Tap a place in the list that slides up, then tap “Done”. Only the routes that start or end there stay in the list, the others fade on the map, and the other button offers only the places you can still reach.',
     ],
   },
   {
     title: 'How do I see every route again?',
     content: [
-      'Tap "From" or "To" again to open the list of places.',
+      'Tap the button of the side you chose, which now shows your place instead of “From” or “To”, to open the list of places again.',
       picture('picker'),
-      'Tap "Reset" to switch that side off. Every route is listed again once both "From" and "To" are off.',
+      'Tap “Reset” to switch that side off. Every route is listed again once both “From” and “To” are off.',
     ],
   },
   {
     title: 'How do I see where I am?',
     content: [
       picture('location'),
-      'Under Settings, make sure "Display my position" is switched on: it shows "ON". It is on when the app starts.',
+      'Under Settings, make sure “Display my position” is switched on: it shows “ON”. It is on when the app starts.',
       picture('circle'),
       'On the map a green circle shows where you are. The phone cannot tell your position exactly: you are somewhere inside the circle.',
       'A small circle means your position is precise; a large one means it is rough, as it often is among tall buildings or indoors.',
       picture('target'),
-      'Tap the locate-me button at the bottom of the map to bring the map back to where you are.',
+      'Tap the locate-me button, the white square at the bottom left of the map, to bring the map back to where you are.',
     ],
   },
   {
     title: 'How do I see which way I am heading?',
     content: [
       picture('location'),
-      'Keep "Display my position" under Settings switched on, showing "ON".',
+      'Keep “Display my position” under Settings switched on, showing “ON”.',
       picture('arrow'),
       'While you walk, an arrow head in the green circle points in the direction you are heading.',
       'When you stand still the phone cannot tell your heading, so the arrow head goes away until you walk on.',

@@ -1,0 +1,143 @@
+import type { Page } from '@playwright/test';
+
+/** A position as the test sends it; a heading left out reaches the app as the watch's `null`. */
+export interface FakePosition {
+  latitude: number;
+  longitude: number;
+  accuracy: number;
+  heading?: number | null;
+}
+
+/** One `watchPosition` call of the app, as the fake saw it. */
+export interface WatchSeen {
+  handle: number;
+  options: Record<string, unknown>;
+  cleared: boolean;
+}
+
+/** What the map shows of the own position: the circle and the heading marker, or null for none. */
+export interface PositionShown {
+  circle: {
+    lat: number;
+    lng: number;
+    radius: number;
+    /** The drawn path's centre and half its width, in container pixels. */
+    drawn: { x: number; y: number; radius: number };
+    /** Where the map puts the circle's centre, and its radius in pixels there. */
+    expected: { x: number; y: number; radius: number };
+    style: { stroke: string; strokeOpacity: number; fillOpacity: number; strokeWidth: number };
+    interactive: boolean;
+  } | null;
+  compass: { lat: number; lng: number; x: number; y: number; hidden: boolean; transform: string } | null;
+}
+
+interface FakeWatch {
+  handle: number;
+  success: (position: unknown) => void;
+  options: Record<string, unknown>;
+  cleared: boolean;
+}
+
+declare global {
+  interface Window {
+    __position?: { watches: FakeWatch[]; send(position: FakePosition): void };
+  }
+}
+
+/**
+ * A fake position watch on `navigator.geolocation`, and with `bridge` a newer-generation bridge
+ * (`window.cordova`) beside it; without it the page is a plain browser that merely has a watch.
+ */
+export async function installFakePosition(page: Page, { bridge = true } = {}): Promise<void> {
+  await page.addInitScript((withBridge: boolean) => {
+    const watches: FakeWatch[] = [];
+    window.__position = {
+      watches,
+      send({ latitude, longitude, accuracy, heading = null }) {
+        const coords = { latitude, longitude, accuracy, heading, altitude: null, speed: null };
+        for (const watch of watches.filter((w) => !w.cleared))
+          watch.success({ coords, timestamp: Date.now() });
+      },
+    };
+    const geolocation = {
+      watchPosition(success: FakeWatch['success'], _error: unknown, options: Record<string, unknown>) {
+        const handle = watches.length + 1;
+        watches.push({ handle, success, options, cleared: false });
+        return handle;
+      },
+      clearWatch(handle: number) {
+        const watch = watches.find((w) => w.handle === handle);
+        if (watch) watch.cleared = true;
+      },
+      getCurrentPosition() {},
+    };
+    Object.defineProperty(navigator, 'geolocation', { value: geolocation, configurable: true });
+    if (withBridge) (window as unknown as { cordova: unknown }).cordova = { exec() {} };
+  }, bridge);
+}
+
+export async function sendPosition(page: Page, position: FakePosition): Promise<void> {
+  await page.evaluate((p) => window.__position?.send(p), position);
+}
+
+export function watchesSeen(page: Page): Promise<WatchSeen[]> {
+  return page.evaluate(() =>
+    (window.__position?.watches ?? []).map(({ handle, options, cleared }) => ({ handle, options, cleared })),
+  );
+}
+
+/** Reads the circle and the heading marker off the map and the document. */
+export function positionShown(page: Page): Promise<PositionShown> {
+  return page.evaluate((): PositionShown => {
+    const screen = window.Stridemark.app?.mainView?.getScreens()[1] as unknown as {
+      routesMap: import('../../../app/view/map/RoutesMap').RoutesMap;
+    };
+    const { map, userLocation, userCompass } = screen.routesMap;
+    if (!map) throw new Error('the map is not drawn');
+    const box = map.getContainer().getBoundingClientRect();
+    const path = document.querySelector<SVGPathElement>('path.sm-user-location');
+    const iconEl = document.querySelector<HTMLElement>('.sm-compass-icon');
+    let circle: PositionShown['circle'] = null;
+    if (userLocation && path) {
+      const at = userLocation.getLatLng();
+      const centre = map.latLngToContainerPoint(at);
+      // A point due east by the radius, on a sphere of the map's radius.
+      const east =
+        at.lng + (userLocation.getRadius() / 6378137 / Math.cos((at.lat * Math.PI) / 180)) * (180 / Math.PI);
+      const edge = map.latLngToContainerPoint([at.lat, east]);
+      const drawn = path.getBoundingClientRect();
+      circle = {
+        lat: at.lat,
+        lng: at.lng,
+        radius: userLocation.getRadius(),
+        drawn: {
+          x: drawn.x + drawn.width / 2 - box.x,
+          y: drawn.y + drawn.height / 2 - box.y,
+          radius: drawn.width / 2,
+        },
+        expected: { x: centre.x, y: centre.y, radius: edge.x - centre.x },
+        style: {
+          stroke: path.getAttribute('stroke') ?? '',
+          strokeOpacity: Number(path.getAttribute('stroke-opacity')),
+          fillOpacity: Number(path.getAttribute('fill-opacity')),
+          strokeWidth: Number(path.getAttribute('stroke-width')),
+        },
+        interactive: path.classList.contains('leaflet-interactive'),
+      };
+    }
+    let compass: PositionShown['compass'] = null;
+    if (userCompass && iconEl) {
+      const at = userCompass.getLatLng();
+      const icon = iconEl.getBoundingClientRect();
+      compass = {
+        lat: at.lat,
+        lng: at.lng,
+        x: icon.x + icon.width / 2 - box.x,
+        y: icon.y + icon.height / 2 - box.y,
+        hidden: getComputedStyle(iconEl).display === 'none',
+        transform: iconEl.querySelector<HTMLElement>('.sm-compass-icon__picture')?.style.transform ?? '',
+      };
+    }
+    return { circle, compass };
+  });
+}

@@ -2,6 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { RouteObject } from '../app/model/Route';
+import { makeHelpPictures } from './help-pictures';
 import { photoWithArrow } from './routes/arrowOverlay';
 import { buildSampleCatalogue, CATALOGUE_FOLDER } from './routes/sampleCatalogue';
 
@@ -32,6 +33,10 @@ const steps: { name: string; run: () => Promise<string> }[] = [
       );
       return placemark.id;
     },
+  },
+  {
+    name: 'data/help: help pictures, screenshots of the app running on that catalogue',
+    run: async () => `${(await makeHelpPictures()).length} pictures`,
   },
 ];
 

@@ -54,8 +54,14 @@ export function drawMap(frame: Frame, data: OsmData, options: DrawOptions): stri
     `<rect width="${width}" height="${height}" fill="${COLOURS.land}"/>`,
   ];
 
+  const clip = {
+    minX: -CLIP_MARGIN,
+    minY: -CLIP_MARGIN,
+    maxX: width + CLIP_MARGIN,
+    maxY: height + CLIP_MARGIN,
+  };
   const area = (features: AreaFeature[], attrs: string) => {
-    const d = features.map((f) => areaPath(f, m)).join('');
+    const d = features.map((f) => areaPath(f, m, clip)).join('');
     if (d) parts.push(`<path d="${d}" ${attrs}/>`);
   };
   area(data.amenity.search(box), `fill="${COLOURS.amenity}"`);
@@ -137,24 +143,98 @@ export function apply(m: Affine, u: number, v: number): [number, number] {
 /** Points closer than this to the last one drawn add nothing visible and are skipped. */
 const MIN_STEP = 0.35;
 
+/** Areas are cut this far outside the picture: beyond any outline's width, so the cut never shows. */
+const CLIP_MARGIN = 8;
+
+interface Rect {
+  minX: number;
+  minY: number;
+  maxX: number;
+  maxY: number;
+}
+
 function linePath(line: LineFeature, m: Affine): string {
-  return polyline(line.points, m, false);
+  return serialise(toPixels(line.points, m), false);
 }
 
-function areaPath(area: AreaFeature, m: Affine): string {
-  return area.rings.map((ring) => polyline(ring, m, true)).join('');
+/** Large areas (the river) are cut to the picture, so a tile carries a few points of them, not thousands. */
+function areaPath(area: AreaFeature, m: Affine, clip: Rect): string {
+  return area.rings
+    .map((ring) => {
+      const pixels = toPixels(ring, m);
+      const cut = inside(pixels, clip) ? pixels : clipRing(pixels, clip);
+      return cut.length >= 6 ? serialise(cut, true) : '';
+    })
+    .join('');
 }
 
-function polyline(points: Float64Array, m: Affine, closed: boolean): string {
-  const n = points.length / 2;
-  let [lx, ly] = apply(m, points[0] as number, points[1] as number);
+function toPixels(points: Float64Array, m: Affine): Float64Array {
+  const out = new Float64Array(points.length);
+  for (let i = 0; i < points.length; i += 2) {
+    const u = points[i] as number;
+    const v = points[i + 1] as number;
+    out[i] = m.a * u + m.c * v + m.e;
+    out[i + 1] = m.b * u + m.d * v + m.f;
+  }
+  return out;
+}
+
+function inside(points: Float64Array, r: Rect): boolean {
+  for (let i = 0; i < points.length; i += 2) {
+    const x = points[i] as number;
+    const y = points[i + 1] as number;
+    if (x < r.minX || x > r.maxX || y < r.minY || y > r.maxY) return false;
+  }
+  return true;
+}
+
+/** Sutherland–Hodgman: the ring cut by each side of the rectangle in turn. */
+function clipRing(points: Float64Array, r: Rect): Float64Array {
+  let ring: number[] = Array.from(points);
+  const sides: [number, number, boolean][] = [
+    [0, r.minX, true],
+    [0, r.maxX, false],
+    [1, r.minY, true],
+    [1, r.maxY, false],
+  ];
+  for (const [axis, limit, keepAbove] of sides) {
+    const input = ring;
+    ring = [];
+    const n = input.length / 2;
+    const keep = (i: number) => {
+      const c = input[2 * i + axis] as number;
+      return keepAbove ? c >= limit : c <= limit;
+    };
+    for (let i = 0; i < n; i++) {
+      const j = (i + n - 1) % n;
+      const inI = keep(i);
+      const inJ = keep(j);
+      if (inI !== inJ) {
+        const xi = input[2 * i] as number;
+        const yi = input[2 * i + 1] as number;
+        const xj = input[2 * j] as number;
+        const yj = input[2 * j + 1] as number;
+        const t = (limit - (axis === 0 ? xj : yj)) / (axis === 0 ? xi - xj : yi - yj);
+        ring.push(xj + (xi - xj) * t, yj + (yi - yj) * t);
+      }
+      if (inI) ring.push(input[2 * i] as number, input[2 * i + 1] as number);
+    }
+    if (ring.length === 0) break;
+  }
+  return Float64Array.from(ring);
+}
+
+function serialise(pixels: Float64Array, closed: boolean): string {
+  const n = pixels.length / 2;
+  let lx = pixels[0] as number;
+  let ly = pixels[1] as number;
   let d = `M${fmt(lx)} ${fmt(ly)}`;
   let kept = 1;
   for (let i = 1; i < n; i++) {
-    const [x, y] = apply(m, points[2 * i] as number, points[2 * i + 1] as number);
-    const last = i === n - 1;
-    if (Math.abs(x - lx) < MIN_STEP && Math.abs(y - ly) < MIN_STEP && !(last && !closed && kept === 1))
-      continue;
+    const x = pixels[2 * i] as number;
+    const y = pixels[2 * i + 1] as number;
+    const lastOfLine = !closed && i === n - 1 && kept === 1;
+    if (Math.abs(x - lx) < MIN_STEP && Math.abs(y - ly) < MIN_STEP && !lastOfLine) continue;
     d += `L${fmt(x)} ${fmt(y)}`;
     lx = x;
     ly = y;

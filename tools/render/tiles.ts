@@ -25,9 +25,7 @@ export async function renderTile(z: number, x: number, y: number, scale: 1 | 2):
   if (scale !== 1 && scale !== 2) throw new RangeError(`no tile scale ${scale}: 1 or 2`);
   const data = osmData();
   const svg = drawMap(tileFrame(z, x, y), data, { scale, labels: tileLabels(data, z, x, y) });
-  return sharp(Buffer.from(svg))
-    .png({ compressionLevel: 9, palette: true, quality: 100, effort: 10 })
-    .toBuffer();
+  return sharp(Buffer.from(svg)).png({ compressionLevel: 9, palette: true, effort: 4 }).toBuffer();
 }
 
 /** Lines wider than this (with casing) would show a seam where a tile missed a neighbour's street. */

@@ -123,7 +123,10 @@ export class Picker extends Component<PickerEvents> {
     if (!this.open) return;
     this.open = false;
     this.el.classList.remove('sm-picker-open');
-    if (!hasTransition(this.sheet)) this.el.hidden = true;
+    const slide = transitionMs(this.sheet);
+    if (slide === 0) this.el.hidden = true;
+    // A slide that never ran (hidden right after it was shown) sends no transitionend.
+    else setTimeout(() => (this.el.hidden ||= !this.open), slide + 100);
     this.returnFocus?.focus({ preventScroll: true });
     this.returnFocus = null;
     this.emit('hide');
@@ -154,8 +157,9 @@ export class Picker extends Component<PickerEvents> {
   }
 }
 
-function hasTransition(element: HTMLElement): boolean {
-  if (typeof getComputedStyle !== 'function') return false;
+/** The longest transition of the element, in ms; 0 where styles are not computed. */
+function transitionMs(element: HTMLElement): number {
+  if (typeof getComputedStyle !== 'function') return 0;
   const durations = getComputedStyle(element).transitionDuration.split(',');
-  return durations.some((duration) => Number.parseFloat(duration) > 0);
+  return Math.max(0, ...durations.map((duration) => (Number.parseFloat(duration) || 0) * 1000));
 }

@@ -1,0 +1,43 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '../../../platform/ui/registry';
+import { resetApp } from '../../Application';
+import { HelpContainer } from './HelpContainer';
+
+vi.mock('virtual:embedded-catalogue', () => ({ default: [] }));
+
+afterEach(() => registry.clear());
+
+function spyOnAnalytics() {
+  return vi.spyOn(resetApp(), 'logFlurryEvent').mockImplementation(() => {});
+}
+
+describe('HelpContainer', () => {
+  it('without a topic shows nothing and reports nothing', () => {
+    const logged = spyOnAnalytics();
+    const page = new HelpContainer();
+    page.setData(undefined);
+    expect(page.panel.el.innerHTML).toBe('');
+    expect(logged).not.toHaveBeenCalled();
+  });
+
+  it('shows the title as a heading and each item in its own paragraph, then reports the title once', () => {
+    const logged = spyOnAnalytics();
+    const page = new HelpContainer({
+      data: {
+        title: 'Where <am> I?',
+        content: ['<img src="data/help/circle.jpg">', 'Look for the circle. '],
+      },
+    });
+    expect(page.id).toBe('helpContainer');
+    expect(page.title).toBe('Help');
+    const panel = page.panel.el;
+    expect(panel.id).toBe('helpPanel');
+    expect(panel.querySelector('h2')?.textContent).toBe('Where <am> I?');
+    expect([...panel.querySelectorAll(':scope > p')].map((p) => p.innerHTML)).toEqual([
+      '<img src="data/help/circle.jpg">',
+      'Look for the circle. ',
+    ]);
+    expect(logged.mock.calls).toEqual([['help viewed', { title: 'Where <am> I?' }]]);
+  });
+});

@@ -19,7 +19,10 @@ export async function countStrokes(page: Page): Promise<void> {
   await page.addInitScript(() => {
     window.__strokes = {};
     const stroke = CanvasRenderingContext2D.prototype.stroke;
-    CanvasRenderingContext2D.prototype.stroke = function (this: CanvasRenderingContext2D, ...args: [Path2D?]) {
+    CanvasRenderingContext2D.prototype.stroke = function (
+      this: CanvasRenderingContext2D,
+      ...args: [Path2D?]
+    ) {
       const id = this.canvas.id;
       window.__strokes[id] = (window.__strokes[id] ?? 0) + 1;
       return (stroke as (...a: [Path2D?]) => void).apply(this, args);

@@ -44,6 +44,7 @@ export class TabBar extends Component<TabBarEvents> {
       return tab;
     });
     this.el.append(...this.tabs);
+    this.el.addEventListener('keydown', (event) => this.onKeyDown(event));
   }
 
   getTabs(): readonly HTMLButtonElement[] {
@@ -62,5 +63,14 @@ export class TabBar extends Component<TabBarEvents> {
       tab.setAttribute('aria-selected', String(active));
       tab.tabIndex = active ? 0 : -1;
     });
+  }
+
+  /** Arrows move the focus along the bar; Enter or Space then taps, as on any button. */
+  private onKeyDown(event: KeyboardEvent): void {
+    const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+    const at = this.tabs.indexOf(event.target as HTMLButtonElement);
+    if (step === 0 || at < 0) return;
+    event.preventDefault();
+    this.tabs[(at + step + this.tabs.length) % this.tabs.length]?.focus();
   }
 }

@@ -18,6 +18,8 @@ export const COLOURS = {
   casing: '#d9cdb6',
   street: '#ffffff',
   major: '#fdf0cd',
+  /** Major roads seen from afar need more colour to stand out from the land. */
+  majorFar: '#f1d592',
   majorCasing: '#d8c391',
   pedestrian: '#f8f3ea',
   path: '#b3a284',
@@ -46,8 +48,8 @@ export interface StreetStyle {
  * since most lines without a tag are lanes and passages narrower than a street.
  */
 const WIDTHS: Record<StreetKind, readonly number[]> = {
-  major: [1.1, 1.5, 2.2, 3.5, 6, 10, 17],
-  street: [0, 0.5, 1, 2, 3.6, 6.5, 11],
+  major: [1.2, 1.6, 2.2, 3.5, 6, 9.5, 15],
+  street: [0, 0.5, 1, 2, 3.6, 6, 10],
   service: [0, 0, 0, 1, 2, 3.6, 6.5],
   pedestrian: [0, 0, 0, 1.5, 3, 5, 9],
   path: [0, 0, 0, 0, 1, 1.4, 2],
@@ -70,7 +72,13 @@ export function streetStyle(kind: StreetKind, zoom: number): StreetStyle {
   const casing = zoom < 14 || kind === 'path' ? 0 : Math.min(3, 1 + (zoom - 14) * 0.5);
   switch (kind) {
     case 'major':
-      return { width, casing, fill: COLOURS.major, casingColour: COLOURS.majorCasing, dash: undefined };
+      return {
+        width,
+        casing,
+        fill: zoom < 14 ? COLOURS.majorFar : COLOURS.major,
+        casingColour: COLOURS.majorCasing,
+        dash: undefined,
+      };
     case 'street':
     case 'service':
       return { width, casing, fill: COLOURS.street, casingColour: COLOURS.casing, dash: undefined };

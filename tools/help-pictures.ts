@@ -5,7 +5,6 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { type Browser, chromium, type Locator, type Page } from '@playwright/test';
 import { build } from 'vite';
-import type { RoutesMap } from '../app/view/map/RoutesMap';
 import { createServer } from '../server/createServer';
 import { listen } from '../server/listen';
 import { installFakePosition, sendPosition } from '../test/e2e/support/position';
@@ -21,12 +20,6 @@ const CLOSE_ZOOM = 16;
 const JPEG_QUALITY = 85;
 
 type Box = { x: number; y: number; width: number; height: number };
-
-declare global {
-  interface Window {
-    __mapOf?: () => RoutesMap;
-  }
-}
 
 /**
  * Photographs the running app in a phone-sized touch context at twice the pixel density, with a
@@ -47,15 +40,6 @@ export async function makeHelpPictures({ docs = false } = {}): Promise<string[]>
     });
     const page = await context.newPage();
     await installFakePosition(page);
-    await page.addInitScript(() => {
-      window.__mapOf = () => {
-        const screen = window.Stridemark.app?.mainView?.getScreens()[1] as
-          | { routesMap?: RoutesMap }
-          | undefined;
-        if (!screen?.routesMap) throw new Error('the Map screen has no map');
-        return screen.routesMap;
-      };
-    });
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.goto(`${service.origin}/`);
     mkdirSync(HELP_FOLDER, { recursive: true });
@@ -96,10 +80,10 @@ export async function makeHelpPictures({ docs = false } = {}): Promise<string[]>
     }
 
     await page.getByRole('tab', { name: 'Map' }).tap();
-    await page.waitForFunction(() => window.__mapOf?.().populated);
+    await page.waitForFunction(() => window.__routesMap?.().populated);
     await sendPosition(page, { ...WALKER, accuracy: 220, heading: -1 });
     await page.locator('#locateMeButton').tap();
-    await page.evaluate((zoom) => window.__mapOf?.().map?.setZoom(zoom, { animate: false }), CLOSE_ZOOM);
+    await page.evaluate((zoom) => window.__routesMap?.().map?.setZoom(zoom, { animate: false }), CLOSE_ZOOM);
     await settleTiles(page);
     const circle = await boxOf(page.locator('path.sm-user-location'));
     await picture('circle', around(circle, 390, 260));

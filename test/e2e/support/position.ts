@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { RoutesMap } from '../../../app/view/map/RoutesMap';
 
 /** A position as the test sends it; a heading left out reaches the app as the watch's `null`. */
 export interface FakePosition {
@@ -41,6 +42,8 @@ interface FakeWatch {
 declare global {
   interface Window {
     __position?: { watches: FakeWatch[]; send(position: FakePosition): void };
+    /** The Map screen's map component. */
+    __routesMap?: () => RoutesMap;
   }
 }
 
@@ -73,6 +76,13 @@ export async function installFakePosition(page: Page, { bridge = true } = {}): P
     };
     Object.defineProperty(navigator, 'geolocation', { value: geolocation, configurable: true });
     if (withBridge) (window as unknown as { cordova: unknown }).cordova = { exec() {} };
+    window.__routesMap = () => {
+      const screen = window.Stridemark.app?.mainView?.getScreens()[1] as
+        | { routesMap?: RoutesMap }
+        | undefined;
+      if (!screen?.routesMap) throw new Error('the Map screen has no map');
+      return screen.routesMap;
+    };
   }, bridge);
 }
 
@@ -89,10 +99,7 @@ export function watchesSeen(page: Page): Promise<WatchSeen[]> {
 /** Reads the circle and the heading marker off the map and the document. */
 export function positionShown(page: Page): Promise<PositionShown> {
   return page.evaluate((): PositionShown => {
-    const screen = window.Stridemark.app?.mainView?.getScreens()[1] as unknown as {
-      routesMap: import('../../../app/view/map/RoutesMap').RoutesMap;
-    };
-    const { map, userLocation, userCompass } = screen.routesMap;
+    const { map, userLocation, userCompass } = window.__routesMap?.() ?? {};
     if (!map) throw new Error('the map is not drawn');
     const box = map.getContainer().getBoundingClientRect();
     const path = document.querySelector<SVGPathElement>('path.sm-user-location');
@@ -122,7 +129,7 @@ export function positionShown(page: Page): Promise<PositionShown> {
           fillOpacity: Number(path.getAttribute('fill-opacity')),
           strokeWidth: Number(path.getAttribute('stroke-width')),
         },
-        interactive: path.classList.contains('leaflet-interactive'),
+        interactive: getComputedStyle(path).pointerEvents !== 'none',
       };
     }
     let compass: PositionShown['compass'] = null;
@@ -140,4 +147,40 @@ export function positionShown(page: Page): Promise<PositionShown> {
     }
     return { circle, compass };
   });
+}
+
+/** Opens the app with the fake watch (and the bridge, unless `bridge` is false) and shows the Map tab. */
+export async function openMap(page: Page, { bridge = true } = {}): Promise<void> {
+  await installFakePosition(page, { bridge });
+  await page.goto('./');
+  await page.locator('#routesList .sm-list-item').first().waitFor();
+  await page.getByRole('tab', { name: 'Map' }).tap();
+  await page.waitForFunction(() => window.__routesMap?.().populated);
+}
+
+/** The map's centre, as latitude and longitude. */
+export function mapCentre(page: Page): Promise<{ lat: number; lng: number }> {
+  return page.evaluate(() => {
+    const centre = window.__routesMap?.().map?.getCenter();
+    if (!centre) throw new Error('the map is not drawn');
+    return { lat: centre.lat, lng: centre.lng };
+  });
+}
+
+/** From now on counts the updates the map draws, for `drawsCounted`. */
+export async function countDraws(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const map = window.__routesMap?.() as (RoutesMap & { draws?: number }) | undefined;
+    if (!map) throw new Error('no map');
+    const draw = map.onLocationChange.bind(map);
+    map.draws = 0;
+    map.onLocationChange = (position) => {
+      map.draws = (map.draws ?? 0) + 1;
+      draw(position);
+    };
+  });
+}
+
+export function drawsCounted(page: Page): Promise<number | undefined> {
+  return page.evaluate(() => (window.__routesMap?.() as { draws?: number } | undefined)?.draws);
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { lngLatToTile, tilesCovering } from './tileMaths';
-import { renderTile } from './tiles';
 import { CATALOGUE_AREA, renderTileSet, type TileJob, tileJobs } from './tileSet';
+import { renderTile } from './tiles';
 
 describe('tileJobs', () => {
   it('covers the area at every zoom and scale asked for, lowest zoom first', () => {

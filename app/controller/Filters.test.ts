@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../platform/ui/registry';
+import type { SelectField } from '../../platform/ui/SelectField';
 import { resetApp } from '../Application';
 import type { RouteObject } from '../model/Route';
 import type { Routes } from '../store/Routes';
@@ -70,12 +71,12 @@ const titles = () =>
 
 /** What a toolbar offers and shows on each side. */
 function bar(id: string) {
-  const bar = toolbar(id);
-  const side = (select = bar.getOriginsSelect()) => ({
+  const routesBar = toolbar(id);
+  const side = (select: SelectField) => ({
     offers: select.getOptions().map((option) => option.text),
     shows: select.el.textContent,
   });
-  return { from: side(bar.getOriginsSelect()), to: side(bar.getDestinationsSelect()) };
+  return { from: side(routesBar.getOriginsSelect()), to: side(routesBar.getDestinationsSelect()) };
 }
 
 /** Picks a value as the user would: the select changes while the toolbar listens. */

@@ -106,7 +106,6 @@ describe('MapController walkthrough', () => {
   });
 
   it('leaves the map undrawn and the map toolbar empty while the catalogue is missing', () => {
-    view.paint();
     controller.populate();
     expect(controller.populated).toBe(false);
     expect(view.routesMap.drawn).toBe(false);

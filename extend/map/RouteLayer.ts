@@ -22,6 +22,7 @@ export class RouteLayer extends L.LayerGroup {
   /** Adds a sub-layer, under a name when one is given. */
   override addLayer(layer: L.Layer, name?: string): this {
     if (name !== undefined) this.named.set(name, layer);
+    if (name === 'path') this.pathOpacity = opacityOf(layer);
     return super.addLayer(layer);
   }
 
@@ -73,6 +74,12 @@ export class RouteLayer extends L.LayerGroup {
     this.hidePlacemarks();
     return this.showPath(pathOpacity);
   }
+}
+
+/** The opacity a line, or the first line of a group, was made with. */
+function opacityOf(layer: L.Layer): number | undefined {
+  const line = layer instanceof L.FeatureGroup ? layer.getLayers()[0] : layer;
+  return line instanceof L.Path ? line.options.opacity : undefined;
 }
 
 function isStyleable(layer: L.Layer): layer is Styleable {

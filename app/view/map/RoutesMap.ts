@@ -68,10 +68,18 @@ export class RoutesMap extends Component<RoutesMapEvents> {
   /** One SVG renderer for every route line. */
   private readonly renderer = L.svg({ padding: 0.5 });
   /** Each popup's content; both popups of a placemark share one record. */
-  private readonly contents = new WeakMap<L.Popup, PopupContent>();
+  private readonly contents = new Map<L.Popup, PopupContent>();
   /** Route data carried by a path popup's frame and content box, for taps. */
   private readonly routeOfElement = new WeakMap<Element, RouteData>();
   private readonly tapFrames = new WeakSet<Element>();
+  private readonly contentOfMarker = new Map<L.Marker, PlacemarkPopupContent>();
+  /** Routes whose markers have their own popups bound. */
+  private readonly boundRoutes = new Set<number>();
+  /** Icons hold no state of their own, so markers of the same number share one. */
+  private readonly icons = new Map<number, NumberedIcon>();
+  private readonly registeredPopupOptions: L.PopupOptions;
+  private readonly ownPopupOptions: L.PopupOptions;
+  private readonly pathPopupOptions: L.PopupOptions;
   /** The one `locationChange` listener is in place: added at the first start, kept through stops. */
   private listeningToLocation = false;
 
@@ -79,6 +87,18 @@ export class RoutesMap extends Component<RoutesMapEvents> {
     super({ id: 'mapContainer', ...options });
     this.config = config;
     this.el.classList.add('sm-routes-map');
+    const width = config.canvasWidth;
+    const placemarkPopup = {
+      className: 'sm-popup sm-popup--placemark',
+      minWidth: width,
+      maxWidth: width,
+      autoPan: false,
+    };
+    // Both popups of a placemark open 36 px above it: the registered one by its offset, the marker's
+    // own one through the icon's popup anchor.
+    this.registeredPopupOptions = { ...placemarkPopup, offset: [0, -POPUP_RISE] };
+    this.ownPopupOptions = { ...placemarkPopup, offset: [0, 0] };
+    this.pathPopupOptions = { className: 'sm-popup sm-popup--route', minWidth: width, maxWidth: width };
   }
 
   draw(): void {
@@ -138,19 +158,11 @@ export class RoutesMap extends Component<RoutesMapEvents> {
   }
 
   addMarker(placemark: PlacemarkObject, route: RouteData): L.Marker {
-    const count = route.placemarks.length;
     const marker = L.marker([placemark.lat, placemark.lng], {
-      icon: new NumberedIcon({ number: placemark.index + 1, popupAnchor: [0, -POPUP_RISE] }),
-      zIndexOffset: (count - placemark.index) * 10,
+      icon: this.iconFor(placemark.index + 1),
+      zIndexOffset: (route.placemarks.length - placemark.index) * 10,
     });
-    marker.on('add', () => marker.getElement()?.setAttribute('data-placemark-id', placemark.id));
-    const content = this.createPlacemarkPopup(placemark, route, marker);
-    marker.bindPopup(() => this.placemarkElement(content), this.popupOptions('placemark', [0, 0]));
-    // Leaflet closes a marker's popup when the marker leaves the map; markers leave the map whenever
-    // their route goes out of focus, which must not close the popup that is opening.
-    marker.off('remove', marker.closePopup, marker);
-    const own = marker.getPopup();
-    if (own) this.contents.set(own, content);
+    this.createPlacemarkPopup(placemark, route, marker);
     this.markers[placemark.id] = marker;
     return marker;
   }
@@ -177,8 +189,15 @@ export class RoutesMap extends Component<RoutesMapEvents> {
   showRoute(id: number, showPlacemarks = false): void {
     const layer = this.routes[id];
     if (!layer) return;
-    if (showPlacemarks) layer.show(this.config.pathSelectedOpacity, this.config.markerDeselectedOpacity);
-    else layer.hidePlacemarks().showPath(this.config.pathSelectedOpacity);
+    if (!showPlacemarks) {
+      layer.hidePlacemarks().showPath(this.config.pathSelectedOpacity);
+      return;
+    }
+    this.bindOwnPopups(id);
+    layer.show(this.config.pathSelectedOpacity, this.config.markerDeselectedOpacity);
+    for (const placemark of this.placemarksOf(id)) {
+      this.markers[placemark.id]?.getElement()?.setAttribute('data-placemark-id', placemark.id);
+    }
   }
 
   showPath(id: number): void {
@@ -207,10 +226,11 @@ export class RoutesMap extends Component<RoutesMapEvents> {
       zIndexOffset: marker.options.zIndexOffset ?? 0,
       photo: photoAddress(placemark.image, this.config),
     };
-    const popup = L.popup(this.popupOptions('placemark', [0, -POPUP_RISE]))
+    const popup = L.popup(this.registeredPopupOptions)
       .setLatLng([placemark.lat, placemark.lng])
       .setContent(() => this.placemarkElement(content));
     this.contents.set(popup, content);
+    this.contentOfMarker.set(marker, content);
     this.popups[placemark.id] = popup;
     return content;
   }
@@ -357,7 +377,7 @@ export class RoutesMap extends Component<RoutesMapEvents> {
         renderer: this.renderer,
       },
       onEachFeature: (_feature, line) => {
-        line.bindPopup(() => this.pathElement(content), this.popupOptions('route'));
+        line.bindPopup(() => this.pathElement(content), this.pathPopupOptions);
         const popup = line.getPopup();
         if (popup) this.contents.set(popup, content);
         line.on('add', () => {
@@ -367,15 +387,39 @@ export class RoutesMap extends Component<RoutesMapEvents> {
     });
   }
 
-  private popupOptions(type: PopupContent['type'], offset?: L.PointTuple): L.PopupOptions {
-    const width = this.config.canvasWidth;
-    return {
-      className: `sm-popup sm-popup--${type}`,
-      minWidth: width,
-      maxWidth: width,
-      autoPan: type === 'route',
-      ...(offset ? { offset } : {}),
-    };
+  /**
+   * Binds each marker of a route to the content as its own popup, the first time the route shows its
+   * markers: a marker can only be tapped once it is shown, and 8,000 unused popups would slow the fill.
+   */
+  private bindOwnPopups(routeId: number): void {
+    if (this.boundRoutes.has(routeId)) return;
+    this.boundRoutes.add(routeId);
+    for (const placemark of this.placemarksOf(routeId)) {
+      const marker = this.markers[placemark.id];
+      const content = marker && this.contentOfMarker.get(marker);
+      if (!marker || !content) continue;
+      marker.bindPopup(() => this.placemarkElement(content), this.ownPopupOptions);
+      // Leaflet closes a marker's popup when the marker leaves the map; markers leave the map whenever
+      // their route goes out of focus, which must not close the popup that is opening.
+      marker.off('remove', marker.closePopup, marker);
+      const own = marker.getPopup();
+      if (own) this.contents.set(own, content);
+    }
+  }
+
+  private placemarksOf(routeId: number): readonly PlacemarkObject[] {
+    const first = this.markers[placemarkId(routeId, 0)];
+    const content = first && this.contentOfMarker.get(first);
+    return content?.route.placemarks ?? [];
+  }
+
+  private iconFor(number: number): NumberedIcon {
+    let icon = this.icons.get(number);
+    if (!icon) {
+      icon = new NumberedIcon({ number, popupAnchor: [0, -POPUP_RISE] });
+      this.icons.set(number, icon);
+    }
+    return icon;
   }
 
   private placemarkElement(content: PlacemarkPopupContent): HTMLElement {

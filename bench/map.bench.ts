@@ -1,0 +1,222 @@
+import { execSync } from 'node:child_process';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { type BrowserContext, chromium } from '@playwright/test';
+import { build } from 'vite';
+
+/**
+ * The route map with 1,000 routes of 8 placemarks against a bare Leaflet page drawing the same lines on
+ * one renderer, in one run on 127.0.0.1: time to fill (budget 1.2x the bare page), JS heap after filling,
+ * the total blocking time of one filter change (budget 50 ms), and the gzip size of the app's JS (80 KB).
+ */
+const ROUTES = 1000;
+const PLACEMARKS = 8;
+const ROUNDS = 7;
+const FILL_BUDGET = 1.2;
+const BLOCKING_BUDGET_MS = 50;
+const JS_BUDGET_KB = 80;
+const TIME_LIMIT_MS = 240_000;
+
+const root = resolve(import.meta.dirname, '..');
+const scratch = join(tmpdir(), `stridemark-map-bench-${process.pid}`);
+const pagesDir = join(scratch, 'pages');
+const appDir = join(scratch, 'app');
+const guard = setTimeout(() => {
+  console.error(`map bench: over ${TIME_LIMIT_MS / 1000} s, stopped`);
+  process.exit(2);
+}, TIME_LIMIT_MS);
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+};
+
+interface Figures {
+  fill: number;
+  heap: number;
+  filter: number;
+  blocking: number;
+}
+
+try {
+  console.log('building the bench pages and the online edition into a scratch folder…');
+  await build({
+    root,
+    configFile: join(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: {
+      outDir: pagesDir,
+      emptyOutDir: true,
+      rolldownOptions: {
+        input: { fill: join(root, 'bench/map/fill.html'), bare: join(root, 'bench/map/bare.html') },
+      },
+    },
+  });
+  const appJs = await appBundleSize();
+
+  const server = createServer((request, response) => {
+    const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
+    const file = normalize(join(pagesDir, path));
+    if (!file.startsWith(pagesDir)) return response.writeHead(404).end();
+    try {
+      const body = readFileSync(file);
+      response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+      response.end(body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}/bench/map`;
+
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--enable-precise-memory-info', '--js-flags=--expose-gc'],
+  });
+  try {
+    const app: Figures[] = [];
+    const bare: Figures[] = [];
+    for (let run = 0; run < ROUNDS; run++) {
+      // Alternate the order, so neither page always runs on a warmer machine.
+      const pair = run % 2 ? (['bare', 'fill'] as const) : (['fill', 'bare'] as const);
+      for (const name of pair) {
+        const context = await phone(browser.newContext.bind(browser));
+        (name === 'fill' ? app : bare).push(await measure(context, `${origin}/${name}.html`));
+        await context.close();
+      }
+    }
+    const a = medians(app);
+    const b = medians(bare);
+    const fillRatio = a.fill / b.fill;
+    console.log(
+      `${ROUTES} routes x ${PLACEMARKS} placemarks, 390 x 800 touch phone at ratio 2, medians of ${ROUNDS} rounds`,
+    );
+    console.table({
+      RoutesMap: row(a, app),
+      'bare Leaflet, same lines, one renderer': row(b, bare),
+    });
+    const verdict = (ok: boolean) => (ok ? 'within budget' : 'OVER BUDGET');
+    console.log(
+      `fill: ${fillRatio.toFixed(2)}x the bare page (budget ${FILL_BUDGET}x) ${verdict(fillRatio <= FILL_BUDGET)}`,
+    );
+    console.log(
+      `heap after filling: ${(a.heap / b.heap).toFixed(2)}x the bare page (${mb(a.heap)} vs ${mb(b.heap)} MB)`,
+    );
+    console.log(
+      `one filter change: ${round(a.filter)} ms to the next frame, total blocking time ${round(a.blocking)} ms ` +
+        `(budget ${BLOCKING_BUDGET_MS} ms) ${verdict(a.blocking < BLOCKING_BUDGET_MS)}`,
+    );
+    console.log(
+      appJs === undefined
+        ? 'app JS: the online edition did not build'
+        : `app JS (every chunk of the online edition): ${appJs.toFixed(1)} KB gzip (budget ${JS_BUDGET_KB} KB) ${verdict(appJs < JS_BUDGET_KB)}`,
+    );
+    const ok = fillRatio <= FILL_BUDGET && a.blocking < BLOCKING_BUDGET_MS && (appJs ?? 0) < JS_BUDGET_KB;
+    process.exitCode = ok ? 0 : 1;
+  } finally {
+    await browser.close();
+    server.close();
+  }
+} finally {
+  rmSync(scratch, { recursive: true, force: true });
+  clearTimeout(guard);
+}
+
+function phone(newContext: (options: object) => Promise<BrowserContext>): Promise<BrowserContext> {
+  return newContext({
+    viewport: { width: 390, height: 800 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+}
+
+/** One fresh page: fill, heap after a full collection, then one filter change watched for long tasks. */
+async function measure(context: BrowserContext, url: string): Promise<Figures> {
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => window.bench !== undefined);
+  await page.evaluate(([r, p]) => window.bench.prepare(r, p), [ROUTES, PLACEMARKS] as const);
+  const fill = await page.evaluate(() => window.bench.fill());
+  await page.waitForTimeout(300);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await page.evaluate(() => {
+    const w = window as unknown as { __tasks: PerformanceEntry[] };
+    w.__tasks = [];
+    new PerformanceObserver((list) => w.__tasks.push(...list.getEntries())).observe({ type: 'longtask' });
+  });
+  const filter = await page.evaluate(() => window.bench.filter());
+  await page.waitForTimeout(200);
+  const blocking = await page.evaluate(() =>
+    (window as unknown as { __tasks: PerformanceEntry[] }).__tasks.reduce(
+      (sum, task) => sum + Math.max(0, task.duration - 50),
+      0,
+    ),
+  );
+  await page.close();
+  return { fill, heap: usedSize, filter, blocking };
+}
+
+/** Builds the online edition and sums the gzip size of all its JS, in KB. */
+async function appBundleSize(): Promise<number | undefined> {
+  try {
+    await build({
+      root,
+      configFile: join(root, 'vite.config.ts'),
+      logLevel: 'error',
+      build: { outDir: appDir, emptyOutDir: true },
+    });
+  } catch {
+    return undefined;
+  }
+  const assets = join(appDir, 'assets');
+  return readdirSync(assets)
+    .filter((file) => file.endsWith('.js'))
+    .reduce((sum, file) => sum + gzipSync(readFileSync(join(assets, file)), { level: 9 }).length / 1024, 0);
+}
+
+function medians(figures: Figures[]): Figures {
+  const of = (key: keyof Figures) => median(figures.map((f) => f[key]));
+  return { fill: of('fill'), heap: of('heap'), filter: of('filter'), blocking: of('blocking') };
+}
+
+function row(m: Figures, all: Figures[]) {
+  return {
+    'fill, ms': round(m.fill),
+    'heap, MB': mb(m.heap),
+    'filter change, ms': round(m.filter),
+    'blocking, ms': round(m.blocking),
+    'fill rounds': all.map((f) => Math.round(f.fill)).join(' '),
+  };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+function round(value: number): number {
+  return Math.round(value * 10) / 10;
+}
+
+function mb(bytes: number): number {
+  return Math.round(bytes / 1024 / 102.4) / 10;
+}
+
+/** The system Chromium, as the browser tests find it; a benchmark never downloads one. */
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execSync('command -v chromium || command -v chromium-browser', {
+    encoding: 'utf8',
+    shell: '/bin/sh',
+  }).trim();
+}

@@ -99,7 +99,7 @@ export function streetOpacity(kind: StreetKind, zoom: number): number {
 }
 
 export function showBuildings(zoom: number): boolean {
-  return zoom >= 13;
+  return zoom >= 12;
 }
 
 export function buildingOutline(zoom: number): number {

@@ -44,7 +44,7 @@ describe('the shipped topics', () => {
     const texts = helpTopics.flatMap((topic) => topic.content.filter((item) => !item.startsWith('<img')));
     for (const text of texts) expect(text).not.toMatch(/[<>]/);
     const all = texts.join(' ');
-    for (const label of ['"From"', '"To"', '"Done"', '"Reset"', '"Display my position"', '"ON"']) {
+    for (const label of ['“From”', '“To”', '“Done”', '“Reset”', '“Display my position”', '“ON”']) {
       expect(all).toContain(label);
     }
   });

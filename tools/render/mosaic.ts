@@ -1,3 +1,4 @@
+import { writeFile } from 'node:fs/promises';
 import { parseArgs } from 'node:util';
 import sharp, { type OverlayOptions } from 'sharp';
 import { TILE_SIZE } from './tileMaths';
@@ -54,6 +55,6 @@ if (import.meta.main ?? process.argv[1] === import.meta.filename) {
   }
   const zooms = (values.zooms ?? '').split(',').map(Number);
   const picture = await mosaic(lat, lng, zooms, Number(values.size), values.scale === '2' ? 2 : 1);
-  await sharp(picture).toFile(values.out);
+  await writeFile(values.out, picture);
   console.log(`${values.out}: ${zooms.length} zooms, ${picture.length} bytes`);
 }

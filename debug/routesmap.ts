@@ -8,7 +8,8 @@ import { fixtureRoutes } from './fixtures/routes';
 export interface RoutesMapDebug {
   map: RoutesMap | undefined;
   events: string[];
-  mount(routes: RouteData[], filters?: FilterState[]): RoutesMap;
+  /** Mounts a map with these routes; a filter list or a centre given here is set before drawing. */
+  mount(routes: RouteData[], filters?: FilterState[], centre?: [number, number]): RoutesMap;
 }
 
 declare global {
@@ -23,7 +24,7 @@ let current: PlacemarkPopupContent | undefined;
 const debug: RoutesMapDebug = {
   map: undefined,
   events: [],
-  mount(routes, filters) {
+  mount(routes, filters, centre) {
     const map = new RoutesMap();
     stage.append(map.el);
     map.on('placemarkPopupOpen', (content) => {
@@ -33,6 +34,7 @@ const debug: RoutesMapDebug = {
     map.on('popupClose', () => debug.events.push('popupClose'));
     map.on('pathPopupTap', (route) => debug.events.push(`pathPopupTap ${route.id}`));
     if (filters) map.filterRoutes(filters);
+    if (centre) map.setCenter(centre);
     map.draw();
     map.populate(routes);
     debug.map = map;

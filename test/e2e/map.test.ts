@@ -1,9 +1,11 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
+import type { RouteData } from '../../app/model/Route';
 import {
   countStrokes,
   DEBUG,
   lineOpacities,
   markersShown,
+  mountRoutes,
   openMapPage,
   pointOnLine,
   settle,
@@ -283,6 +285,90 @@ test.describe('RoutesMap', () => {
     expect(geometry.photo.x - geometry.frame.x).toBeCloseTo(6, 1);
     expect(geometry.photo.y - geometry.frame.y).toBeCloseTo(6, 1);
     expect(geometry.store).toEqual([240 * geometry.ratio, 160 * geometry.ratio]);
+  });
+});
+
+test.describe('drawing', () => {
+  const bare = (id: number, placemarks = 0): RouteData => ({
+    id,
+    title: `Walk ${id}`,
+    from: 'A',
+    to: 'B',
+    distance: '1',
+    duration: '00:10',
+    snippet: '',
+    path: {
+      type: 'Feature',
+      geometry: {
+        type: 'LineString',
+        coordinates: [
+          [-0.12, 51.5],
+          [-0.11, 51.51],
+        ],
+      },
+    },
+    placemarks: Array.from({ length: placemarks }, (_, index) => ({
+      id: `r-${id}-p-${index}`,
+      index,
+      lat: 51.5 + index * 0.001,
+      lng: -0.12,
+      instructions: '',
+      image: '',
+      arrow: 'M1,1L2,2',
+      colour: '#ffff00',
+    })),
+  });
+  const centreOf = (page: Page) =>
+    page.evaluate(() => {
+      const c = window.routesMapDebug.map?.map?.getCenter();
+      return c && [Math.round(c.lat * 1e4) / 1e4, Math.round(c.lng * 1e4) / 1e4];
+    });
+
+  test('a centre set before drawing starts the map there; after drawing it pans and is not stored', async ({
+    page,
+  }) => {
+    await openMapPage(page, true);
+    await mountRoutes(page, [bare(1), bare(2, 3)], undefined, [51.52, -0.09]);
+    expect(await centreOf(page)).toEqual([51.52, -0.09]);
+    await page.evaluate(() => {
+      const map = window.routesMapDebug.map;
+      map?.draw();
+      map?.setCenter([51.5, -0.12]);
+    });
+    await settle(page);
+    expect(await centreOf(page)).toEqual([51.5, -0.12]);
+    expect(await page.evaluate(() => window.routesMapDebug.map?.currentCentre?.lat)).toBe(51.52);
+    // One map and one set of popup subscriptions after the second draw.
+    await expect(page.locator('.leaflet-container')).toHaveCount(1);
+    await page.evaluate(() => window.routesMapDebug.map?.openPopup('r-2-p-2'));
+    expect(await page.evaluate(() => window.routesMapDebug.events)).toEqual(['placemarkPopupOpen r-2-p-2']);
+    // A route without placemarks still shows its line and has no markers.
+    expect(await lineOpacities(page)).toEqual({ 1: 0.2, 2: 0.7 });
+    expect(Object.keys(await markersShown(page)).sort()).toEqual(['r-2-p-0', 'r-2-p-1', 'r-2-p-2']);
+  });
+
+  test('zoom buttons only on Android: 32 px, 6 px from the corner, 3 px apart; never an attribution', async ({
+    page,
+  }) => {
+    await openMapPage(page);
+    await expect(page.locator('.leaflet-control-zoom')).toHaveCount(0);
+    await expect(page.locator('.leaflet-control-attribution')).toHaveCount(0);
+
+    await page.addInitScript(() => {
+      (window as unknown as { device: unknown }).device = { platform: 'Android' };
+    });
+    await openMapPage(page);
+    const boxes = await page.locator('.leaflet-control-zoom a').evaluateAll((buttons) => {
+      const map = document.getElementById('mapContainer')?.getBoundingClientRect();
+      return buttons.map((b) => {
+        const r = b.getBoundingClientRect();
+        return [r.left - (map?.left ?? 0), r.top - (map?.top ?? 0), r.width, r.height];
+      });
+    });
+    expect(boxes).toEqual([
+      [6, 6, 32, 32],
+      [6, 41, 32, 32],
+    ]);
   });
 });
 

@@ -39,8 +39,17 @@ export async function openMapPage(page: Page, empty = false): Promise<void> {
   );
 }
 
-export async function mountRoutes(page: Page, routes: RouteData[], filters?: FilterState[]): Promise<void> {
-  await page.evaluate(([r, f]) => void window.routesMapDebug.mount(r, f), [routes, filters] as const);
+export async function mountRoutes(
+  page: Page,
+  routes: RouteData[],
+  filters?: FilterState[],
+  centre?: [number, number],
+): Promise<void> {
+  await page.evaluate(([r, f, c]) => void window.routesMapDebug.mount(r, f, c), [
+    routes,
+    filters,
+    centre,
+  ] as const);
 }
 
 /** Each route line's opacity by route id. */

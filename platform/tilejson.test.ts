@@ -1,0 +1,75 @@
+// @vitest-environment jsdom
+import * as L from 'leaflet';
+import { describe, expect, it } from 'vitest';
+import { tileLayerFromTileJson } from './tilejson';
+
+const DOC = 'https://maps.example.test/styles/normal.json';
+
+/** The template Leaflet keeps for a layer. */
+const templateOf = (layer: L.TileLayer | undefined) =>
+  (layer as unknown as { _url: string } | undefined)?._url;
+
+describe('tileLayerFromTileJson', () => {
+  it('builds the layer from tiles[0], its zoom range and its bounds', () => {
+    const layer = tileLayerFromTileJson(
+      {
+        tilejson: '3.0.0',
+        tiles: ['https://a.example.test/{z}/{x}/{y}.png', 'https://b.example.test/{z}/{x}/{y}.png'],
+        minzoom: 11,
+        maxzoom: 15,
+        bounds: [-0.2, 51.45, -0.05, 51.55],
+      },
+      DOC,
+    );
+    expect(layer).toBeInstanceOf(L.TileLayer);
+    expect(templateOf(layer)).toBe('https://a.example.test/{z}/{x}/{y}.png');
+    expect(layer?.options).toMatchObject({ minNativeZoom: 11, maxNativeZoom: 15 });
+    const bounds = layer?.options.bounds as L.LatLngBounds;
+    expect([bounds.getSouth(), bounds.getWest(), bounds.getNorth(), bounds.getEast()]).toEqual([
+      51.45, -0.2, 51.55, -0.05,
+    ]);
+  });
+
+  it.each([
+    [
+      'a path beside the document',
+      'normal/{z}/{x}/{y}.png',
+      'https://maps.example.test/styles/normal/{z}/{x}/{y}.png',
+    ],
+    [
+      'a path from the root',
+      '/tiles/hidpi/{z}/{x}/{y}@2x.png',
+      'https://maps.example.test/tiles/hidpi/{z}/{x}/{y}@2x.png',
+    ],
+    [
+      'a subdomain mark',
+      'https://{s}.example.test/{z}/{x}/{y}.png',
+      'https://{s}.example.test/{z}/{x}/{y}.png',
+    ],
+  ])('keeps the tile marks of %s', (_name, template, expected) => {
+    expect(templateOf(tileLayerFromTileJson({ tiles: [template] }, DOC))).toBe(expected);
+  });
+
+  it('reads a tms scheme', () => {
+    expect(tileLayerFromTileJson({ tiles: ['/t/{z}/{x}/{y}.png'], scheme: 'tms' }, DOC)?.options.tms).toBe(
+      true,
+    );
+  });
+
+  it.each([
+    ['no document', null],
+    ['no tiles', { tilejson: '3.0.0' }],
+    ['an empty tiles list', { tiles: [] }],
+    ['a tile address that is not text', { tiles: [42] }],
+    ['a javascript: template', { tiles: ['javascript:alert(1)//{z}/{x}/{y}'] }],
+    ['a data: template', { tiles: ['data:image/png;base64,AAAA'] }],
+    ['a zoom out of range', { tiles: ['/t/{z}/{x}/{y}.png'], maxzoom: 99 }],
+    ['a fractional zoom', { tiles: ['/t/{z}/{x}/{y}.png'], minzoom: 1.5 }],
+    ['a zoom range upside down', { tiles: ['/t/{z}/{x}/{y}.png'], minzoom: 15, maxzoom: 11 }],
+    ['bounds of three numbers', { tiles: ['/t/{z}/{x}/{y}.png'], bounds: [0, 0, 1] }],
+    ['bounds south of north', { tiles: ['/t/{z}/{x}/{y}.png'], bounds: [-1, 52, 1, 51] }],
+    ['an unknown scheme', { tiles: ['/t/{z}/{x}/{y}.png'], scheme: 'quadkey' }],
+  ])('gives no layer for %s', (_name, json) => {
+    expect(tileLayerFromTileJson(json, DOC)).toBeUndefined();
+  });
+});

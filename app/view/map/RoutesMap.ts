@@ -15,12 +15,14 @@ import { placemarkId } from '../../model/Placemark';
 import type { RouteData } from '../../model/Route';
 import type { FilterState } from '../../store/Routes';
 import {
+  arrowDrawing,
   buildPathElement,
   buildPlacemarkElement,
   type PathPopupContent,
   type PlacemarkPopupContent,
   type PopupContent,
   photoAddress,
+  popupOptions,
 } from './popupContent';
 import { drawUserPosition } from './position';
 
@@ -77,9 +79,8 @@ export class RoutesMap extends Component<RoutesMapEvents> {
   private readonly boundRoutes = new Set<number>();
   /** Icons hold no state of their own, so markers of the same number share one. */
   private readonly icons = new Map<number, NumberedIcon>();
-  private readonly registeredPopupOptions: L.PopupOptions;
-  private readonly ownPopupOptions: L.PopupOptions;
-  private readonly pathPopupOptions: L.PopupOptions;
+  /** One options object per popup kind, shared by all popups of that kind. */
+  private readonly popupKinds: ReturnType<typeof popupOptions>;
   /** The one `locationChange` listener is in place: added at the first start, kept through stops. */
   private listeningToLocation = false;
 
@@ -87,18 +88,7 @@ export class RoutesMap extends Component<RoutesMapEvents> {
     super({ id: 'mapContainer', ...options });
     this.config = config;
     this.el.classList.add('sm-routes-map');
-    const width = config.canvasWidth;
-    const placemarkPopup = {
-      className: 'sm-popup sm-popup--placemark',
-      minWidth: width,
-      maxWidth: width,
-      autoPan: false,
-    };
-    // Both popups of a placemark open 36 px above it: the registered one by its offset, the marker's
-    // own one through the icon's popup anchor.
-    this.registeredPopupOptions = { ...placemarkPopup, offset: [0, -POPUP_RISE] };
-    this.ownPopupOptions = { ...placemarkPopup, offset: [0, 0] };
-    this.pathPopupOptions = { className: 'sm-popup sm-popup--route', minWidth: width, maxWidth: width };
+    this.popupKinds = popupOptions(config.canvasWidth, POPUP_RISE);
   }
 
   draw(): void {
@@ -226,7 +216,7 @@ export class RoutesMap extends Component<RoutesMapEvents> {
       zIndexOffset: marker.options.zIndexOffset ?? 0,
       photo: photoAddress(placemark.image, this.config),
     };
-    const popup = L.popup(this.registeredPopupOptions)
+    const popup = L.popup(this.popupKinds.registered)
       .setLatLng([placemark.lat, placemark.lng])
       .setContent(() => this.placemarkElement(content));
     this.contents.set(popup, content);
@@ -264,7 +254,7 @@ export class RoutesMap extends Component<RoutesMapEvents> {
     this.currentPopup = placemark.id;
     if (!content.painted) {
       if (typeof placemark.arrow === 'string' && placemark.arrow.includes('L'))
-        Arrow.draw(this.arrowDrawing(placemark));
+        Arrow.draw(arrowDrawing(placemark, this.config));
       content.painted = true;
     }
     const marker = this.markers[placemark.id];
@@ -377,7 +367,7 @@ export class RoutesMap extends Component<RoutesMapEvents> {
         renderer: this.renderer,
       },
       onEachFeature: (_feature, line) => {
-        line.bindPopup(() => this.pathElement(content), this.pathPopupOptions);
+        line.bindPopup(() => this.pathElement(content), this.popupKinds.path);
         const popup = line.getPopup();
         if (popup) this.contents.set(popup, content);
         line.on('add', () => {
@@ -398,7 +388,7 @@ export class RoutesMap extends Component<RoutesMapEvents> {
       const marker = this.markers[placemark.id];
       const content = marker && this.contentOfMarker.get(marker);
       if (!marker || !content) continue;
-      marker.bindPopup(() => this.placemarkElement(content), this.ownPopupOptions);
+      marker.bindPopup(() => this.placemarkElement(content), this.popupKinds.own);
       // Leaflet closes a marker's popup when the marker leaves the map; markers leave the map whenever
       // their route goes out of focus, which must not close the popup that is opening.
       marker.off('remove', marker.closePopup, marker);
@@ -435,30 +425,11 @@ export class RoutesMap extends Component<RoutesMapEvents> {
     return content.element;
   }
 
-  private arrowDrawing(placemark: PlacemarkObject) {
-    const c = this.config;
-    return {
-      canvas: {
-        id: placemark.id,
-        width: c.canvasWidth,
-        height: c.canvasHeight,
-        cpWidth: c.cpWidth,
-        cpHeight: c.cpHeight,
-      },
-      arrow: {
-        colour: placemark.colour,
-        thickness: c.arrowThickness,
-        path: placemark.arrow,
-        width: c.arrowWidth,
-        height: c.arrowHeight,
-      },
-    };
-  }
-
   /** While a walk is on, the next placemark's photo is fetched ahead so "Next" shows it at once. */
   private prefetchPhoto(next: PlacemarkObject | undefined): void {
     if (!next) return;
-    const content = this.contents.get(this.popups[next.id] as L.Popup);
+    const popup = this.popups[next.id];
+    const content = popup && this.contents.get(popup);
     if (content?.type !== 'placemark' || content.element || !content.photo) return;
     const image = new Image();
     image.src = content.photo;

@@ -1,4 +1,6 @@
+import type * as L from 'leaflet';
 import type { ConfigTable } from '../../../config/Config';
+import type { ArrowDrawing } from '../../../extend/arrow/Arrow';
 import { isSafeAddress, setSafeHtml } from '../../../platform/html';
 import type { PlacemarkObject } from '../../model/Placemark';
 import type { RouteData } from '../../model/Route';
@@ -26,6 +28,48 @@ export interface PathPopupContent {
 }
 
 export type PopupContent = PlacemarkPopupContent | PathPopupContent;
+
+/**
+ * The popup options, one object per kind, shared by every popup of that kind. Both popups of a
+ * placemark open `rise` px above it: the registered one by its offset, the marker's own one through
+ * the icon's popup anchor.
+ */
+export function popupOptions(
+  width: number,
+  rise: number,
+): Record<'registered' | 'own' | 'path', L.PopupOptions> {
+  const placemark = {
+    className: 'sm-popup sm-popup--placemark',
+    minWidth: width,
+    maxWidth: width,
+    autoPan: false,
+  };
+  return {
+    registered: { ...placemark, offset: [0, -rise] },
+    own: { ...placemark, offset: [0, 0] },
+    path: { className: 'sm-popup sm-popup--route', minWidth: width, maxWidth: width },
+  };
+}
+
+/** The arrow drawing record of a placemark's popup canvas. */
+export function arrowDrawing(placemark: PlacemarkObject, config: ConfigTable): ArrowDrawing {
+  return {
+    canvas: {
+      id: placemark.id,
+      width: config.canvasWidth,
+      height: config.canvasHeight,
+      cpWidth: config.cpWidth,
+      cpHeight: config.cpHeight,
+    },
+    arrow: {
+      colour: placemark.colour,
+      thickness: config.arrowThickness,
+      path: placemark.arrow,
+      width: config.arrowWidth,
+      height: config.arrowHeight,
+    },
+  };
+}
 
 /** Online: the catalogue's address unchanged; embedded: the photo folder followed by the file name. */
 export function photoAddress(image: string, config: ConfigTable): string | undefined {

@@ -139,7 +139,8 @@ function deepFreeze<T extends object>(value: T): T {
   return Object.freeze(value);
 }
 
-const env = import.meta.env;
+/** Empty outside Vite, so the build tools can read the table too. */
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
 
 /** The table in force: built once, when this module is first loaded. */
 export const Config: ConfigTable = buildConfig(

@@ -1,0 +1,53 @@
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdir, rename, writeFile } from 'node:fs/promises';
+import { dirname, join, relative } from 'node:path';
+import type { TileJob } from '../render/tileSet';
+
+/**
+ * Tiles drawn and encoded by earlier builds, in a folder named by a digest of everything they are drawn from,
+ * so a change to the renderer, the map data or the encoding starts a fresh folder and the old one is dropped.
+ */
+export class TileCache {
+  private constructor(readonly dir: string) {}
+
+  /** The cache for `key` under `root`; folders of other keys are removed. */
+  static open(root: string, key: string): TileCache {
+    mkdirSync(root, { recursive: true });
+    for (const entry of readdirSync(root)) {
+      if (entry !== key) rmSync(join(root, entry), { recursive: true, force: true });
+    }
+    return new TileCache(join(root, key));
+  }
+
+  file(job: TileJob): string {
+    return join(this.dir, `${job.scale}x`, String(job.z), String(job.x), `${job.y}.png`);
+  }
+
+  has(job: TileJob): boolean {
+    return existsSync(this.file(job));
+  }
+
+  /** Written beside and renamed into place, so a build stopped half-way leaves no half tile behind. */
+  async put(job: TileJob, png: Buffer): Promise<void> {
+    const file = this.file(job);
+    await mkdir(dirname(file), { recursive: true });
+    const temporary = `${file}.${process.pid}.tmp`;
+    await writeFile(temporary, png);
+    await rename(temporary, file);
+  }
+}
+
+/** A digest of the files under `paths` (test files left out), by path relative to `base` and content. */
+export function digestOf(base: string, paths: readonly string[], extra = ''): string {
+  const hash = createHash('sha256').update(extra);
+  for (const file of paths.flatMap(filesUnder).sort()) {
+    hash.update(`\0${relative(base, file)}\0`).update(readFileSync(file));
+  }
+  return hash.digest('hex').slice(0, 16);
+}
+
+function filesUnder(path: string): string[] {
+  if (!statSync(path).isDirectory()) return path.endsWith('.test.ts') ? [] : [path];
+  return readdirSync(path).flatMap((entry) => filesUnder(join(path, entry)));
+}

@@ -81,17 +81,24 @@ try {
     args: ['--enable-precise-memory-info', '--js-flags=--expose-gc'],
   });
   try {
-    const app: Figures[] = [];
-    const bare: Figures[] = [];
+    // The map with its placemarks, the bare page, and the map with the same lines but no placemarks,
+    // which tells what the 8,000 markers, popups and content records cost on their own.
+    const variants = [
+      { page: 'fill', placemarks: PLACEMARKS, runs: [] as Figures[] },
+      { page: 'bare', placemarks: PLACEMARKS, runs: [] as Figures[] },
+      { page: 'fill', placemarks: 0, runs: [] as Figures[] },
+    ];
     for (let run = 0; run < ROUNDS; run++) {
-      // Alternate the order, so neither page always runs on a warmer machine.
-      const pair = run % 2 ? (['bare', 'fill'] as const) : (['fill', 'bare'] as const);
-      for (const name of pair) {
+      // Rotate the order, so no page always runs on a warmer machine.
+      for (let i = 0; i < variants.length; i++) {
+        const variant = variants[(run + i) % variants.length];
+        if (!variant) continue;
         const context = await phone(browser.newContext.bind(browser));
-        (name === 'fill' ? app : bare).push(await measure(context, `${origin}/${name}.html`));
+        variant.runs.push(await measure(context, `${origin}/${variant.page}.html`, variant.placemarks));
         await context.close();
       }
     }
+    const [app, bare, linesOnly] = variants.map((v) => v.runs) as [Figures[], Figures[], Figures[]];
     const a = medians(app);
     const b = medians(bare);
     const fillRatio = a.fill / b.fill;
@@ -101,6 +108,7 @@ try {
     console.table({
       RoutesMap: row(a, app),
       'bare Leaflet, same lines, one renderer': row(b, bare),
+      'RoutesMap, same lines, no placemarks': row(medians(linesOnly), linesOnly),
     });
     const verdict = (ok: boolean) => (ok ? 'within budget' : 'OVER BUDGET');
     console.log(
@@ -139,11 +147,11 @@ function phone(newContext: (options: object) => Promise<BrowserContext>): Promis
 }
 
 /** One fresh page: fill, heap after a full collection, then one filter change watched for long tasks. */
-async function measure(context: BrowserContext, url: string): Promise<Figures> {
+async function measure(context: BrowserContext, url: string, placemarks: number): Promise<Figures> {
   const page = await context.newPage();
   await page.goto(url);
   await page.waitForFunction(() => window.bench !== undefined);
-  await page.evaluate(([r, p]) => window.bench.prepare(r, p), [ROUTES, PLACEMARKS] as const);
+  await page.evaluate(([r, p]) => window.bench.prepare(r, p), [ROUTES, placemarks] as const);
   const fill = await page.evaluate(() => window.bench.fill());
   await page.waitForTimeout(300);
   const cdp = await context.newCDPSession(page);

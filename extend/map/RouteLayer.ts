@@ -14,43 +14,51 @@ export class RouteLayer extends L.LayerGroup {
   from = '';
   to = '';
 
-  private readonly named = new Map<string, L.Layer>();
-  /** Sub-layers kept in the group but off the map. */
-  private readonly offMap = new Set<L.Layer>();
+  private path: L.Layer | undefined;
+  private placemarks: L.Layer | undefined;
+  private placemarksHidden = false;
   private pathOpacity: number | undefined;
+  private named: Record<string, L.Layer> | undefined;
 
   /** Adds a sub-layer, under a name when one is given. */
   override addLayer(layer: L.Layer, name?: string): this {
-    if (name !== undefined) this.named.set(name, layer);
-    if (name === 'path') this.pathOpacity = opacityOf(layer);
+    if (name === 'path') {
+      this.path = layer;
+      this.pathOpacity = opacityOf(layer);
+    } else if (name === 'placemarks') {
+      this.placemarks = layer;
+    } else if (name !== undefined) {
+      this.named ??= {};
+      this.named[name] = layer;
+    }
     return super.addLayer(layer);
   }
 
   getNamedLayer(name: string): L.Layer | undefined {
-    return this.named.get(name);
+    if (name === 'path') return this.path;
+    if (name === 'placemarks') return this.placemarks;
+    return this.named?.[name];
   }
 
   override onAdd(map: L.Map): this {
     this.eachLayer((layer) => {
-      if (!this.offMap.has(layer)) map.addLayer(layer);
+      if (!(this.placemarksHidden && layer === this.placemarks)) map.addLayer(layer);
     });
     return this;
   }
 
   hidePlacemarks(): this {
-    const placemarks = this.named.get('placemarks');
-    if (!placemarks || this.offMap.has(placemarks)) return this;
-    this.offMap.add(placemarks);
-    this._map?.removeLayer(placemarks);
+    if (!this.placemarks || this.placemarksHidden) return this;
+    this.placemarksHidden = true;
+    this._map?.removeLayer(this.placemarks);
     return this;
   }
 
   /** The line at `opacity`; the placemarks are left as they are. */
   showPath(opacity: number): this {
-    const path = this.named.get('path');
-    if (path && opacity !== this.pathOpacity && isStyleable(path)) {
+    if (this.path && opacity !== this.pathOpacity && isStyleable(this.path)) {
       this.pathOpacity = opacity;
-      path.setStyle({ opacity });
+      this.path.setStyle({ opacity });
     }
     return this;
   }
@@ -58,14 +66,17 @@ export class RouteLayer extends L.LayerGroup {
   /** The line at `pathOpacity` and every marker shown at `markerOpacity`. */
   show(pathOpacity: number, markerOpacity: number): this {
     this.showPath(pathOpacity);
-    const placemarks = this.named.get('placemarks');
+    const placemarks = this.placemarks;
     if (!placemarks) return this;
     if (placemarks instanceof L.LayerGroup) {
       placemarks.eachLayer((layer) => {
         if (layer instanceof L.Marker) layer.setOpacity(markerOpacity);
       });
     }
-    if (this.offMap.delete(placemarks)) this._map?.addLayer(placemarks);
+    if (this.placemarksHidden) {
+      this.placemarksHidden = false;
+      this._map?.addLayer(placemarks);
+    }
     return this;
   }
 

@@ -1,6 +1,6 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
-import type { Plugin } from 'vite';
+import { type BuildEnvironmentOptions, build, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 
 const EMBEDDED_CATALOGUE = 'virtual:embedded-catalogue';
@@ -48,24 +48,71 @@ function filesUnder(dir: string): string[] {
   });
 }
 
+/** The app, and the full-size arrow page beside it. */
+const PAGES = {
+  main: resolve(import.meta.dirname, 'index.html'),
+  arrow: resolve(import.meta.dirname, 'extend/arrow/index.html'),
+};
+
+/**
+ * The embedded edition also runs from a phone shell's local files, where Chromium refuses module scripts and
+ * `crossorigin` stylesheets (a file: page has no origin to share with): its pages load one classic deferred
+ * script and a plain stylesheet each. Classic scripts cannot share chunks, so every page is a build of its
+ * own: the app's build builds the other pages into the same folder once it is written.
+ */
+function classicPages(others: readonly string[]): Plugin {
+  let outDir = '';
+  return {
+    name: 'stridemark-classic-pages',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html
+          .replace(/<script type="module" crossorigin/g, '<script defer')
+          .replace(/ crossorigin(?=[\s>])/g, ''),
+    },
+    async closeBundle() {
+      for (const page of others) {
+        await build({
+          configFile: false,
+          base: './',
+          logLevel: 'warn',
+          plugins: [classicPages([])],
+          build: classicBuild(outDir, page, false),
+        });
+      }
+    },
+  };
+}
+
+function classicBuild(outDir: string, input: string, emptyOutDir: boolean): BuildEnvironmentOptions {
+  return {
+    outDir,
+    emptyOutDir,
+    target: 'es2022',
+    modulePreload: false,
+    cssCodeSplit: false,
+    rolldownOptions: { input, output: { format: 'iife' } },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const embedded = mode === 'embedded';
   return {
     envPrefix: 'STRIDEMARK_',
     base: './',
-    plugins: [embeddedCatalogue(embedded), shipFolders(import.meta.dirname, ['data/help'])],
-    build: {
-      outDir: embedded ? 'dist-embedded' : 'dist',
-      emptyOutDir: true,
-      target: 'es2022',
-      rolldownOptions: {
-        // The app, and the full-size arrow page beside it.
-        input: {
-          main: resolve(import.meta.dirname, 'index.html'),
-          arrow: resolve(import.meta.dirname, 'extend/arrow/index.html'),
-        },
-      },
-    },
+    plugins: [
+      embeddedCatalogue(embedded),
+      shipFolders(import.meta.dirname, ['data/help']),
+      ...(embedded ? [classicPages([PAGES.arrow])] : []),
+    ],
+    build: embedded
+      ? classicBuild('dist-embedded', PAGES.main, true)
+      : { outDir: 'dist', emptyOutDir: true, target: 'es2022', rolldownOptions: { input: PAGES } },
     test: {
       include: ['**/*.test.ts'],
       exclude: ['node_modules/**', 'test/e2e/**', 'dist/**', 'dist-embedded/**'],

@@ -146,16 +146,18 @@ test.describe('RoutesMap', () => {
       'r-1-p-2': { opacity: 0.7, zIndexOffset: 20 },
       'r-1-p-3': { opacity: 0.7, zIndexOffset: 10 },
     });
-    await settle(page);
-    const offset = await page.evaluate(() => {
-      const map = window.routesMapDebug.map?.map;
-      if (!map) throw new Error('no map');
-      const at = map.latLngToContainerPoint([51.5031, -0.1132]);
-      const size = map.getSize();
-      return { x: at.x - size.x / 2, y: at.y - size.y / 2 };
-    });
-    expect(Math.abs(offset.x)).toBeLessThanOrEqual(1);
-    expect(Math.abs(offset.y - 80)).toBeLessThanOrEqual(1);
+    // The placemark comes to lie 80 px below the middle of the map once the pan has ended.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const map = window.routesMapDebug.map?.map;
+          if (!map) throw new Error('no map');
+          const at = map.latLngToContainerPoint([51.5031, -0.1132]);
+          const size = map.getSize();
+          return Math.round(at.x - size.x / 2) === 0 && Math.abs(at.y - size.y / 2 - 80) <= 1;
+        }),
+      )
+      .toBe(true);
   });
 
   test('stepping gives popupClose then placemarkPopupOpen once each, and each arrow is drawn once', async ({
@@ -335,8 +337,7 @@ test.describe('drawing', () => {
       map?.draw();
       map?.setCenter([51.5, -0.12]);
     });
-    await settle(page);
-    expect(await centreOf(page)).toEqual([51.5, -0.12]);
+    await expect.poll(() => centreOf(page)).toEqual([51.5, -0.12]);
     expect(await page.evaluate(() => window.routesMapDebug.map?.currentCentre?.lat)).toBe(51.52);
     // One map and one set of popup subscriptions after the second draw.
     await expect(page.locator('.leaflet-container')).toHaveCount(1);

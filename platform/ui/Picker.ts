@@ -19,7 +19,8 @@ export type PickerEvents = {
 /**
  * A sheet of choices that slides up from the bottom over a mask. A choice is marked and then
  * confirmed with "Done"; "Reset" cancels; a tap on the mask only hides the sheet. Only `transform`
- * and `opacity` move, so the slide stays on the compositor.
+ * and `opacity` move, so the slide stays on the compositor. It leaves at once: once a choice is
+ * made, nothing of the picker stays on screen or takes taps.
  */
 export class Picker extends Component<PickerEvents> {
   private readonly sheet: HTMLElement;
@@ -63,9 +64,6 @@ export class Picker extends Component<PickerEvents> {
     this.choices.addEventListener('keydown', (event) => this.onKeyDown(event));
     this.sheet.append(bar, this.choices);
     this.el.append(mask, this.sheet);
-    this.el.addEventListener('transitionend', (event) => {
-      if (event.target === this.sheet && !this.open) this.el.hidden = true;
-    });
     document.body.append(this.el);
   }
 
@@ -118,15 +116,11 @@ export class Picker extends Component<PickerEvents> {
     this.emit('show');
   }
 
-  /** Slides the sheet away; it leaves the layout once the slide ends (at once without motion). */
   override hide(): void {
     if (!this.open) return;
     this.open = false;
     this.el.classList.remove('sm-picker-open');
-    const slide = transitionMs(this.sheet);
-    if (slide === 0) this.el.hidden = true;
-    // A slide that never ran (hidden right after it was shown) sends no transitionend.
-    else setTimeout(() => (this.el.hidden ||= !this.open), slide + 100);
+    this.el.hidden = true;
     this.returnFocus?.focus({ preventScroll: true });
     this.returnFocus = null;
     this.emit('hide');
@@ -155,11 +149,4 @@ export class Picker extends Component<PickerEvents> {
       this.hide();
     }
   }
-}
-
-/** The longest transition of the element, in ms; 0 where styles are not computed. */
-function transitionMs(element: HTMLElement): number {
-  if (typeof getComputedStyle !== 'function') return 0;
-  const durations = getComputedStyle(element).transitionDuration.split(',');
-  return Math.max(0, ...durations.map((duration) => (Number.parseFloat(duration) || 0) * 1000));
 }

@@ -5,6 +5,7 @@ import { analyticsCalls, bridgeCalls, installFakeAnalytics, installFakeBridge } 
 declare global {
   interface Window {
     __seen?: string[];
+    __pickerShown?: Promise<boolean>;
   }
 }
 
@@ -43,7 +44,27 @@ async function watchScreens(page: Page): Promise<void> {
 const seen = (page: Page) => page.evaluate(() => window.__seen ?? []);
 const titles = (page: Page) => page.locator('#routesList .route-title').allTextContents();
 
-/** Opens a select's picker, marks a choice (if given) and taps "Done" or "Reset". */
+/** Taps, and tells whether any picker is still on screen in the task right after the tap's click. */
+async function pickerShownAfter(page: Page, tap: () => Promise<void>): Promise<boolean> {
+  await page.evaluate(() => {
+    window.__pickerShown = new Promise((resolve) =>
+      document.addEventListener(
+        'click',
+        () =>
+          setTimeout(() =>
+            resolve(
+              [...document.querySelectorAll('[role="dialog"]')].some((dialog) => dialog.checkVisibility()),
+            ),
+          ),
+        { once: true },
+      ),
+    );
+  });
+  await tap();
+  return page.evaluate(() => window.__pickerShown ?? true);
+}
+
+/** Opens a select's picker, marks a choice (if given) and taps "Done" or "Reset"; the picker is gone at once. */
 async function pick(
   page: Page,
   name: string,
@@ -54,8 +75,7 @@ async function pick(
   const dialog = page.getByRole('dialog');
   await expect(dialog).toBeVisible();
   if (choice) await dialog.getByRole('option', { name: choice, exact: true }).tap();
-  await dialog.getByRole('button', { name: button }).tap();
-  await expect(dialog).toBeHidden();
+  expect(await pickerShownAfter(page, () => dialog.getByRole('button', { name: button }).tap())).toBe(false);
 }
 
 test.describe('Home screen', () => {
@@ -194,8 +214,7 @@ test.describe('From/To bar', () => {
   test('a tap on the mask beside the picker hides it and raises nothing', async ({ page }) => {
     await page.locator('#homeView [name="origins"]').tap();
     await expect(page.getByRole('dialog')).toBeVisible();
-    await page.touchscreen.tap(200, 100);
-    await expect(page.getByRole('dialog')).toBeHidden();
+    expect(await pickerShownAfter(page, () => page.touchscreen.tap(200, 100))).toBe(false);
     expect([await analyticsCalls(page), await seen(page)]).toEqual([[], []]);
   });
 });

@@ -61,6 +61,17 @@ describe('SelectField', () => {
     expect(button.textContent).toBe('Soho');
   });
 
+  it('is named by its label, and by its label and choice once a place is chosen', () => {
+    const select = new SelectField({ name: 'origins', label: 'From' });
+    const button = select.el.querySelector('button') as HTMLButtonElement;
+    const names = [button.getAttribute('aria-label')];
+    select.setOptions(PLACES);
+    names.push(button.getAttribute('aria-label'));
+    select.setValue('Soho');
+    names.push(button.getAttribute('aria-label'));
+    expect(names).toEqual(['From', 'From', 'From: Soho']);
+  });
+
   it('makes its picker at the first opening, a dialog of the option texts', () => {
     const { select, button } = origins();
     select.setOptions(PLACES);

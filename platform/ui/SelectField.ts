@@ -31,6 +31,7 @@ export type SelectFieldEvents = {
  */
 export class SelectField extends Component<SelectFieldEvents> {
   readonly name: string;
+  private readonly label: string | undefined;
   private readonly button: HTMLButtonElement;
   private readonly textEl: HTMLElement;
   private options: SelectOption[] = [];
@@ -41,6 +42,7 @@ export class SelectField extends Component<SelectFieldEvents> {
   constructor(options: SelectFieldOptions) {
     super(options);
     this.name = options.name;
+    this.label = options.label;
     this.pickerOptions = {
       ...(options.label ? { label: options.label } : {}),
       ...(options.doneText ? { doneText: options.doneText } : {}),
@@ -53,12 +55,12 @@ export class SelectField extends Component<SelectFieldEvents> {
     this.button.className = 'sm-select-button';
     this.button.setAttribute('aria-haspopup', 'dialog');
     this.button.setAttribute('aria-expanded', 'false');
-    if (options.label) this.button.setAttribute('aria-label', options.label);
     this.textEl = document.createElement('span');
     this.textEl.className = 'sm-select-text';
     this.button.append(this.textEl);
     this.button.addEventListener('click', () => this.showPicker());
     this.el.append(this.button);
+    this.render();
     if (options.options) this.setOptions(options.options);
     if (options.value !== undefined) this.setValue(options.value);
   }
@@ -130,7 +132,15 @@ export class SelectField extends Component<SelectFieldEvents> {
 
   private render(): void {
     const option = this.options.find((candidate) => candidate.value === this.value);
-    this.textEl.textContent = option?.text ?? this.value ?? '';
+    const text = option?.text ?? this.value ?? '';
+    this.textEl.textContent = text;
     this.button.value = this.value ?? '';
+    // The name says what the field is for and, once a choice is made, what it holds.
+    if (this.label) {
+      this.button.setAttribute(
+        'aria-label',
+        text && text !== this.label ? `${this.label}: ${text}` : this.label,
+      );
+    }
   }
 }

@@ -44,11 +44,13 @@ export class Route extends Model<RouteData, RouteObject> {
   }
 
   setData(raw: RouteObject): this {
+    const to = raw.to.trim();
+    const from = raw.from.trim();
     this.data = {
       id: Number.parseInt(raw.id, 10),
       title: raw.title,
-      from: raw.from.trim(),
-      to: raw.to.trim(),
+      from,
+      to,
       distance: raw.distance,
       duration: raw.duration,
       snippet: raw.snippet,

@@ -119,8 +119,18 @@ describe('Routes filters and place choices', () => {
     ]);
     first?.pop();
     expect(routes.getPlaces('origins')).toHaveLength(4);
-    expect(routes.getPlaces('elsewhere' as 'origins')).toBeUndefined();
   });
+
+  it.each(['elsewhere', 'Origins', 'toString', 'constructor', '__proto__'])(
+    'refuses the type %j: no list, and no change to the tables',
+    (type) => {
+      const routes = storeOf(catalogue);
+      routes.filterByOrigin('A');
+      expect(routes.getPlaces(type as 'origins')).toBeUndefined();
+      expect(() => routes.populatePlaces(type as 'origins')).not.toThrow();
+      expect([routes.origins.length, routes.destinations.length]).toEqual([4, 4]);
+    },
+  );
 
   it('empties the view for two different start places without a reset', () => {
     const routes = storeOf(catalogue);

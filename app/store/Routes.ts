@@ -89,8 +89,8 @@ export class Routes extends Emitter<RoutesEvents> {
 
   /** Appends to a side's table, in character-code order, every place it does not hold yet. */
   populatePlaces(type: PlaceType): void {
+    if (!isPlaceType(type)) return;
     const side = SIDES[type];
-    if (!side) return;
     const table = this[type];
     const known = new Set(table.map((entry) => entry.value));
     const places = new Set(this.store.getAll().map((route) => route.data[side.field]));
@@ -117,7 +117,7 @@ export class Routes extends Emitter<RoutesEvents> {
 
   /** The choices of one side that still lead to a route under the other side's filter. */
   getPlaces(type: PlaceType): PlaceChoice[] | undefined {
-    if (!SIDES[type]) return undefined;
+    if (!isPlaceType(type)) return undefined;
     const other = type === 'origins' ? this.filteredDestination : this.filteredOrigin;
     const leadsToRoute = (value: string) =>
       other === null ||
@@ -151,6 +151,11 @@ export class Routes extends Emitter<RoutesEvents> {
       undefined
     );
   }
+}
+
+/** Own keys only, so that a type like "toString" is refused rather than read off the prototype. */
+function isPlaceType(type: string): type is PlaceType {
+  return Object.hasOwn(SIDES, type);
 }
 
 function catalogueAddress(config: ConfigTable): string | undefined {

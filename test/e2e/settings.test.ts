@@ -51,6 +51,39 @@ test.describe('Settings screen', () => {
     await expect(items).toHaveCount(4);
   });
 
+  test('the position switch reads "ON" light on dark when on, nothing when off, in a 300 px field', async ({
+    page,
+  }) => {
+    await openSettings(page);
+    const toggle = page.locator('#locationToggle');
+    const look = () =>
+      toggle.evaluate((field) => {
+        const label = field.querySelector('label') as HTMLElement;
+        const button = field.querySelector('[role="switch"]') as HTMLElement;
+        /** Mean of the red, green and blue channels, enough to tell light from dark. */
+        const lightness = (colour: string) => {
+          const [r, g, b] = (colour.match(/[\d.]+/g) ?? []).map(Number);
+          return ((r ?? 0) + (g ?? 0) + (b ?? 0)) / 3;
+        };
+        const style = getComputedStyle(button);
+        return {
+          text: button.textContent,
+          field: field.getBoundingClientRect().width,
+          label: label.getBoundingClientRect().width,
+          lighterText: lightness(style.color) - lightness(style.backgroundColor),
+        };
+      });
+    const on = await look();
+    expect(on).toMatchObject({ text: 'ON', field: 300, label: 200 });
+    expect(on.lighterText).toBeGreaterThan(100);
+    await page.getByRole('switch', { name: 'Display my position' }).tap();
+    await expect(page.getByRole('switch', { name: 'Display my position' })).toHaveAttribute(
+      'aria-checked',
+      'false',
+    );
+    expect(await look()).toMatchObject({ text: '', field: 300, label: 200 });
+  });
+
   test('topic 3 shows its heading and seven paragraphs, three of them pictures that load', async ({
     page,
   }) => {

@@ -93,6 +93,47 @@ test.describe('Home screen', () => {
     await expect(page.locator('#homeFilters [name="destinations"]')).toHaveText('To');
   });
 
+  test('lays each item out with a 12 px line under the title, and draws a tapped item light until it is cleared', async ({
+    page,
+  }) => {
+    await serveCatalogue(page);
+    await page.goto('./');
+    const item = page.locator('#routesList [role="option"]', { hasText: 'Zebra' });
+    const look = () =>
+      item.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        const part = (name: string) => element.querySelector(name) as Element;
+        const icon = (name: string) => getComputedStyle(part(name), '::before');
+        return {
+          durationFromRight: box.right - part('.route-duration').getBoundingClientRect().right,
+          fonts: ['.route-distance', '.route-duration'].map((name) => getComputedStyle(part(name)).fontSize),
+          icons: ['.route-distance', '.route-duration'].map(
+            (name) => `${icon(name).width} ${icon(name).height}`,
+          ),
+          colours: ['.route-title', '.route-distance', '.route-duration'].map(
+            (name) => getComputedStyle(part(name)).color,
+          ),
+          iconFilter: icon('.route-duration').filter,
+        };
+      });
+    const plain = await look();
+    expect(plain).toMatchObject({
+      durationFromRight: 12,
+      fonts: ['12px', '12px'],
+      icons: ['12px 12px', '12px 12px'],
+    });
+
+    await item.tap();
+    await page.getByRole('tab', { name: 'Home' }).tap();
+    const light = 'rgb(247, 242, 231)';
+    const tapped = await look();
+    expect([tapped.colours, tapped.iconFilter === plain.iconFilter]).toEqual([[light, light, light], false]);
+
+    // Its own start place: the item stays in the list, no longer selected.
+    await pick(page, 'origins', 'Camden', 'Done');
+    expect((await look()).colours).toEqual(plain.colours);
+  });
+
   test('masks the screen while the catalogue is held back, and hides the splash 1200 ms after it arrives', async ({
     page,
   }) => {

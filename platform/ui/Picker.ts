@@ -62,6 +62,7 @@ export class Picker extends Component<PickerEvents> {
       if (choice instanceof HTMLElement) this.mark(choice.dataset.value ?? null);
     });
     this.choices.addEventListener('keydown', (event) => this.onKeyDown(event));
+    this.sheet.addEventListener('keydown', (event) => this.keepFocus(event));
     this.sheet.append(bar, this.choices);
     this.el.append(mask, this.sheet);
     document.body.append(this.el);
@@ -128,6 +129,18 @@ export class Picker extends Component<PickerEvents> {
 
   private choiceElements(): HTMLElement[] {
     return [...this.choices.children] as HTMLElement[];
+  }
+
+  /** Tab cycles within the open sheet, as in any modal dialog: the screen behind takes no focus. */
+  private keepFocus(event: KeyboardEvent): void {
+    if (event.key !== 'Tab') return;
+    const stops = [...this.sheet.querySelectorAll<HTMLElement>('button, [tabindex="0"]')];
+    const [first, last] = [stops[0], stops.at(-1)];
+    const edge = event.shiftKey ? first : last;
+    if (edge && document.activeElement === edge) {
+      event.preventDefault();
+      (event.shiftKey ? last : first)?.focus();
+    }
   }
 
   private onKeyDown(event: KeyboardEvent): void {

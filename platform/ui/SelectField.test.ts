@@ -113,6 +113,23 @@ describe('SelectField', () => {
     expect([select.getValue(), select.getPicker()?.isHidden()]).toEqual(['Bank', true]);
   });
 
+  it('keeps the keyboard focus within the open picker', () => {
+    const { select, button } = origins();
+    select.setOptions(PLACES);
+    button.click();
+    const focused = () => document.activeElement?.textContent;
+    const tab = (shiftKey: boolean) =>
+      document.activeElement?.dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true }),
+      );
+    const seen = [focused()];
+    tab(false);
+    seen.push(focused());
+    tab(true);
+    seen.push(focused());
+    expect(seen).toEqual(['From', 'Reset', 'From']);
+  });
+
   it('hides the picker on a tap of its mask and does nothing else', () => {
     const { select, button, events, choose } = origins();
     select.setOptions(PLACES);

@@ -13,7 +13,10 @@ import { onBodyLoad, onBodyUnload } from './pageEntry';
 import { Help } from './store/Help';
 import { Routes } from './store/Routes';
 import { TimeLog } from './TimeLog';
+import { Home as HomeView } from './view/Home';
 import { Main } from './view/Main';
+import { MapView } from './view/Map';
+import { Settings as SettingsView } from './view/Settings';
 
 window.Config = Config;
 window.TimeLog = TimeLog;
@@ -25,7 +28,7 @@ window.Stridemark = {
     Filters: FiltersController,
     Settings: SettingsController,
   },
-  view: { Main },
+  view: { Main, Home: HomeView, Map: MapView, Settings: SettingsView },
   store: { Routes, Help },
   model: { Route, Placemark, Help: HelpModel },
 };

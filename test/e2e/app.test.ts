@@ -1,4 +1,7 @@
 import { expect, test } from '@playwright/test';
+import { onlineOnly } from './support/edition';
+
+onlineOnly();
 
 const catalogue = [
   ['2', 'Zoo walk', ' Camden ', 'Regent’s Park'],
@@ -33,6 +36,15 @@ test('the launched page exposes the application and its Routes store', async ({ 
       destinations: routes.getPlaces('destinations')?.map((choice) => choice.value),
       ids: routes.getFilteredIds(),
       sameStore: window.Stridemark.app?.getStore('Routes') === routes,
+      ofItsClass: routes instanceof (window.Stridemark.store.Routes as typeof Object),
+      kinds: Object.fromEntries(
+        (['controller', 'view', 'store', 'model'] as const).map((kind) => [
+          kind,
+          Object.entries(window.Stridemark[kind])
+            .filter(([, value]) => typeof value === 'function')
+            .map(([name]) => name),
+        ]),
+      ),
       log: window.TimeLog.getLogs(),
       category: 'category' in window.Config.app ? window.Config.app.category : undefined,
     };
@@ -45,6 +57,13 @@ test('the launched page exposes the application and its Routes store', async ({ 
       { id: 2, filtered: true },
     ],
     sameStore: true,
+    ofItsClass: true,
+    kinds: {
+      controller: ['Map', 'Home', 'Filters', 'Settings'],
+      view: ['Main', 'Home', 'Map', 'Settings'],
+      store: ['Routes', 'Help'],
+      model: ['Route', 'Placemark', 'Help'],
+    },
     log: ['0\t (0) \t > app launch'],
     category: '15',
   });

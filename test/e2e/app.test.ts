@@ -82,3 +82,40 @@ test('the catalogue is asked at the photo size of the screen', async ({ page }) 
   expect(new URL((await requested).url()).search).toBe(`?${size}`);
   expect(await completed).toBe(false);
 });
+
+test('the page is laid out at the device width at a fixed scale, with its home-screen pictures', async ({
+  page,
+}) => {
+  await page.goto('./');
+  const head = await page.evaluate(() => {
+    const meta = (name: string) => document.querySelector(`meta[name="${name}"]`)?.getAttribute('content');
+    const link = (rel: string) =>
+      (document.querySelector(`link[rel="${rel}"]`) as HTMLLinkElement | null)?.href;
+    return {
+      title: document.title,
+      encoding: document.characterSet,
+      viewport: meta('viewport')?.split(/,\s*/),
+      formatDetection: meta('format-detection'),
+      statusBar: meta('apple-mobile-web-app-status-bar-style'),
+      icon: link('apple-touch-icon-precomposed'),
+      splash: link('apple-touch-startup-image'),
+    };
+  });
+  expect(head).toMatchObject({
+    title: 'Stridemark',
+    encoding: 'UTF-8',
+    formatDetection: 'telephone=no',
+    statusBar: 'black',
+  });
+  expect(head.viewport).toEqual(
+    expect.arrayContaining(['width=device-width', 'initial-scale=1', 'maximum-scale=1', 'user-scalable=no']),
+  );
+  for (const [address, name] of [
+    [head.icon, 'icon.png'],
+    [head.splash, 'Default.png'],
+  ]) {
+    expect(new URL(address ?? '').pathname.endsWith(`/${name}`)).toBe(true);
+    const answer = await page.request.get(address ?? '');
+    expect([answer.status(), answer.headers()['content-type']]).toEqual([200, 'image/png']);
+  }
+});

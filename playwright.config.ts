@@ -13,6 +13,7 @@ function chromiumPath(): string {
 }
 
 const ONLINE_PORT = Number(process.env.E2E_ONLINE_PORT ?? 4319);
+const EMBEDDED_PORT = Number(process.env.E2E_EMBEDDED_PORT ?? 4321);
 /** The dev server, for the component debug pages under debug/ (tests reach it by absolute address). */
 export const DEBUG_PORT = Number(process.env.E2E_DEBUG_PORT ?? 4320);
 
@@ -39,15 +40,28 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },
+  // One suite for both editions: a test that holds for one edition only says so (test/e2e/support/edition.ts).
   projects: [
-    { name: 'online-1x', use: { ...phone, deviceScaleFactor: 1 } },
-    { name: 'online-2x', use: { ...phone, deviceScaleFactor: 2 } },
+    { name: 'online-1x', metadata: { edition: 'online' }, use: { ...phone, deviceScaleFactor: 1 } },
+    { name: 'online-2x', metadata: { edition: 'online' }, use: { ...phone, deviceScaleFactor: 2 } },
+    ...([1, 2] as const).map((ratio) => ({
+      name: `embedded-${ratio}x`,
+      metadata: { edition: 'embedded' },
+      use: { ...phone, deviceScaleFactor: ratio, baseURL: `http://127.0.0.1:${EMBEDDED_PORT}/` },
+    })),
   ],
   webServer: [
     {
       // The real catalogue service with the sample content, serving the freshly built app.
       command: `npm run build && npx tsx server/cli.ts --port ${ONLINE_PORT} --host 127.0.0.1`,
       url: `http://127.0.0.1:${ONLINE_PORT}/`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 180_000,
+    },
+    {
+      // The embedded edition as any plain static host serves it: no catalogue service, no tile service.
+      command: `npm run build:embedded && npx tsx tools/serve-static.ts dist-embedded --port ${EMBEDDED_PORT} --host 127.0.0.1`,
+      url: `http://127.0.0.1:${EMBEDDED_PORT}/`,
       reuseExistingServer: !process.env.CI,
       timeout: 180_000,
     },

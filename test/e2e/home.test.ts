@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { FIXTURE_CATALOGUE, FIXTURE_TITLES } from './support/catalogue';
+import { onlineOnly } from './support/edition';
 import { analyticsCalls, bridgeCalls, installFakeAnalytics, installFakeBridge } from './support/fakes';
 
 declare global {
@@ -82,6 +83,7 @@ test.describe('Home screen', () => {
   test('lists the catalogue in character-code title order, entities decoded, distances as given', async ({
     page,
   }) => {
+    onlineOnly();
     await serveCatalogue(page);
     await page.goto('./');
     await expect(page.locator('#routesList [role="option"]')).toHaveCount(FIXTURE_TITLES.length);
@@ -96,6 +98,7 @@ test.describe('Home screen', () => {
   test('lays each item out with a 12 px line under the title, and draws a tapped item light until it is cleared', async ({
     page,
   }) => {
+    onlineOnly();
     await serveCatalogue(page);
     await page.goto('./');
     const item = page.locator('#routesList [role="option"]', { hasText: 'Zebra' });
@@ -137,6 +140,7 @@ test.describe('Home screen', () => {
   test('masks the screen while the catalogue is held back, and hides the splash 1200 ms after it arrives', async ({
     page,
   }) => {
+    onlineOnly();
     await installFakeBridge(page);
     const release = await serveCatalogue(page, true);
     await page.goto('./');
@@ -216,6 +220,7 @@ test.describe('Home screen', () => {
 });
 
 test.describe('From/To bar', () => {
+  onlineOnly();
   test.beforeEach(async ({ page }) => {
     await installFakeAnalytics(page);
     await serveCatalogue(page);

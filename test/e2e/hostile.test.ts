@@ -1,6 +1,9 @@
 import { expect, test } from '@playwright/test';
 import type { RouteObject } from '../../app/model/Route';
+import { onlineOnly } from './support/edition';
 import { expectBrowsing, openApp, serveCatalogue, tapRouteInList } from './support/walk';
+
+onlineOnly('a hostile catalogue stands in for the service');
 
 declare global {
   interface Window {

@@ -1,6 +1,9 @@
 import { expect, test } from '@playwright/test';
 import type { RouteData } from '../../app/model/Route';
+import { onlineOnly } from './support/edition';
 import { mountRoutes, openMapPage, pointOnLine, settle } from './support/mapPage';
+
+onlineOnly('component pages of the dev server: one run serves both editions');
 
 declare global {
   interface Window {

@@ -1,5 +1,6 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
 import type { RouteData } from '../../app/model/Route';
+import { onlineOnly } from './support/edition';
 import {
   countStrokes,
   DEBUG,
@@ -10,6 +11,8 @@ import {
   pointOnLine,
   settle,
 } from './support/mapPage';
+
+onlineOnly('component pages of the dev server: one run serves both editions');
 
 const events = (page: Page) => page.evaluate(() => window.routesMapDebug.events);
 const clearEvents = (page: Page) =>

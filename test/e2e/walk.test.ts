@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { RouteObject } from '../../app/model/Route';
+import { onlineOnly } from './support/edition';
 import {
   docsShot,
   expectAt,
@@ -124,6 +125,7 @@ test.describe('walking a route of the sample catalogue', () => {
 });
 
 test.describe('walking a route, edge cases', () => {
+  onlineOnly('small catalogues stand in for the service');
   test.beforeEach(async ({ page }) => {
     await serveCatalogue(page, FIXTURE);
   });

@@ -1,10 +1,12 @@
-import { type APIRequestContext, expect, type Page, type TestInfo } from '@playwright/test';
+import { type APIRequestContext, expect, type Page, type TestInfo, test } from '@playwright/test';
 import type { RouteObject } from '../../../app/model/Route';
 import type { MapView } from '../../../app/view/Map';
 import type { RoutesToolbar } from '../../../app/view/ui/RoutesToolbar';
+import { bundledCatalogue, editionOf } from './edition';
 
-/** The sample catalogue as the service hands it out. */
+/** The sample catalogue as the service hands it out, or as the embedded edition bundles it. */
 export async function sampleCatalogue(request: APIRequestContext): Promise<RouteObject[]> {
+  if (editionOf(test.info()) === 'embedded') return bundledCatalogue();
   const answer = await request.get('api/get-category/15?width=480&height=320');
   expect(answer.ok()).toBe(true);
   return (await answer.json()) as RouteObject[];

@@ -1,7 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { onlineOnly } from './support/edition';
-
-onlineOnly();
+import { bundledCatalogue, embeddedOnly, onlineOnly } from './support/edition';
 
 const catalogue = [
   ['2', 'Zoo walk', ' Camden ', 'Regent’s Park'],
@@ -19,6 +17,7 @@ const catalogue = [
 }));
 
 test('the launched page exposes the application and its Routes store', async ({ page }) => {
+  onlineOnly();
   await page.route('**/api/get-category/**', (route) => route.fulfill({ json: catalogue }));
   await page.goto('./');
   await page.waitForFunction(() => window.Stridemark?.app !== undefined);
@@ -70,6 +69,7 @@ test('the launched page exposes the application and its Routes store', async ({ 
 });
 
 test('the catalogue is asked at the photo size of the screen', async ({ page }) => {
+  onlineOnly();
   const requested = page.waitForRequest('**/api/get-category/**');
   await page.route('**/api/get-category/**', (route) => route.fulfill({ status: 503, body: 'busy' }));
   await page.goto('./');
@@ -81,6 +81,48 @@ test('the catalogue is asked at the photo size of the screen', async ({ page }) 
   const size = ratio > 1 ? 'width=480&height=320' : 'width=240&height=160';
   expect(new URL((await requested).url()).search).toBe(`?${size}`);
   expect(await completed).toBe(false);
+});
+
+test('embedded: the settings hold the local folders, and Routes is populated without being asked, once', async ({
+  page,
+}) => {
+  embeddedOnly();
+  await page.goto('./');
+  await page.waitForFunction(() => window.Stridemark?.app !== undefined);
+  const seen = await page.evaluate(() => {
+    const app = window.Stridemark.app;
+    if (!app) throw new Error('no application');
+    const routes = app.getStore('Routes');
+    let raised = 0;
+    routes.on('populated', () => raised++);
+    app.getStore('Routes');
+    app.getStore('Routes', true);
+    routes.populate();
+    return {
+      populated: routes.populated,
+      count: routes.getAll().length,
+      raised,
+      ratio: window.devicePixelRatio,
+      app: window.Config.app,
+    };
+  });
+  const hd = seen.ratio > 1;
+  expect(seen).toMatchObject({ populated: true, count: bundledCatalogue().length, raised: 0 });
+  expect(seen.app).toMatchObject({
+    offlineData: true,
+    tilesEndPoint: hd ? 'data/maptiles@2x/' : 'data/maptiles/',
+    imagesPath: 'data/images/',
+    imageWidth: 480,
+    imageHeight: 320,
+    minZoom: 11,
+    maxZoom: hd ? 16 : 17,
+    zoom: hd ? 13 : 14,
+  });
+  expect(seen.app).not.toHaveProperty('category');
+  expect(seen.app).not.toHaveProperty('tilesEndpoint');
+  expect('alternativeTilesEndPoint' in seen.app && seen.app.alternativeTilesEndPoint).toMatch(
+    /^https?:.*\/$/,
+  );
 });
 
 test('the page is laid out at the device width at a fixed scale, with its home-screen pictures', async ({

@@ -53,7 +53,10 @@ function smallTargets(region: Locator): Promise<string[]> {
       const box = control.getBoundingClientRect();
       const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
       const lands = (dx: number, dy: number) => control.contains(document.elementFromPoint(x + dx, y + dy));
-      if (!lands(0, 0)) continue;
+      const [halfWidth, halfHeight] = [box.width / 2 - 2, box.height / 2 - 2];
+      const edges = [lands(-halfWidth, 0), lands(halfWidth, 0), lands(0, -halfHeight), lands(0, halfHeight)];
+      // Controls partly scrolled away or covered are measured where they show whole.
+      if (!edges.every(Boolean)) continue;
       if (![lands(-21, 0), lands(21, 0), lands(0, -21), lands(0, 21)].every(Boolean)) {
         small.push(`${control.id || control.textContent?.trim()} ${box.width}x${box.height}`);
       }
@@ -107,6 +110,7 @@ test.describe('Controls', () => {
     await page.locator('#homeFilters [name="origins"]').tap();
     const dialog = page.getByRole('dialog');
     await expect(dialog).toBeVisible();
+    await dialog.evaluate((sheet) => Promise.all(sheet.getAnimations().map((slide) => slide.finished)));
     expect(await unnamedControls(dialog)).toEqual([]);
     expect(await smallTargets(dialog)).toEqual([]);
   });

@@ -35,7 +35,18 @@ window.Stridemark = {
 
 if (document.readyState === 'complete') onBodyLoad();
 else window.addEventListener('load', onBodyLoad);
-window.addEventListener('pagehide', onBodyUnload);
+// Browsers differ in which of the two they still send as the page goes; the session ends at the first.
+const unloading = new AbortController();
+for (const name of ['pagehide', 'unload']) {
+  window.addEventListener(
+    name,
+    () => {
+      unloading.abort();
+      onBodyUnload();
+    },
+    { signal: unloading.signal },
+  );
+}
 
 const app = getApp();
 app.start([new MapController(), new HomeController(), new FiltersController(), new SettingsController()]);

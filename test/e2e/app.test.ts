@@ -161,3 +161,25 @@ test('the page is laid out at the device width at a fixed scale, with its home-s
     expect([answer.status(), answer.headers()['content-type']]).toEqual([200, 'image/png']);
   }
 });
+
+test('the page going away ends the analytics session once, by whichever event tells of it', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const ends: number[] = [];
+    Object.assign(window, {
+      __ends: ends,
+      analyticsClient: { logEvent() {}, endSession: () => ends.push(1) },
+    });
+  });
+  await page.goto('./');
+  await page.waitForFunction(() => window.Stridemark?.app !== undefined);
+  const ends = await page.evaluate(() => {
+    const count = () => (window as unknown as { __ends: number[] }).__ends.length;
+    window.dispatchEvent(new Event('unload'));
+    const afterUnload = count();
+    window.dispatchEvent(new PageTransitionEvent('pagehide'));
+    return [afterUnload, count()];
+  });
+  expect(ends).toEqual([1, 1]);
+});

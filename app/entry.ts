@@ -33,8 +33,9 @@ window.Stridemark = {
   model: { Route, Placemark, Help: HelpModel },
 };
 
-if (document.readyState === 'complete') onBodyLoad();
-else window.addEventListener('load', onBodyLoad);
+// This module runs once the document is parsed: the handlers go in before the app starts, so that a bridge
+// that is ready at once is still heard.
+onBodyLoad();
 // Browsers differ in which of the two they still send as the page goes; the session ends at the first.
 const unloading = new AbortController();
 for (const name of ['pagehide', 'unload']) {

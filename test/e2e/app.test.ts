@@ -183,3 +183,27 @@ test('the page going away ends the analytics session once, by whichever event te
   });
   expect(ends).toEqual([1, 1]);
 });
+
+test('a bridge that is ready as soon as the document is parsed is heard, and its back key reaches the app', async ({
+  page,
+}) => {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  await page.addInitScript(() => {
+    Object.assign(window, { device: { platform: 'Android' } });
+    document.addEventListener('DOMContentLoaded', () => document.dispatchEvent(new Event('deviceready')));
+  });
+  await page.goto('./');
+  expect(lines.slice(lines.indexOf('onDeviceReady'), lines.indexOf('onDeviceReady') + 2)).toEqual([
+    'onDeviceReady',
+    'Android',
+  ]);
+  const tapped = await page.evaluate(() => {
+    const app = window.Stridemark.app;
+    let taps = 0;
+    app?.setBackButton({ emit: () => taps++ });
+    document.dispatchEvent(new Event('backbutton'));
+    return taps;
+  });
+  expect(tapped).toBe(1);
+});

@@ -22,7 +22,7 @@ const COMPONENT_IDS = [
 /** They exist while a help page is pushed. */
 const HELP_PAGE_IDS = ['helpList', 'helpContainer', 'helpPanel'];
 
-const CONTROLS = 'button, [role="tab"], [role="option"], [role="switch"]';
+const CONTROLS = 'button, [role="tab"], [role="option"], [role="switch"], .leaflet-popup-close-button';
 
 async function openApp(page: Page): Promise<void> {
   await page.goto('./');
@@ -42,14 +42,15 @@ function missingIds(page: Page, ids: string[]): Promise<string[]> {
 }
 
 /**
- * Visible controls of the region, outside the map widget, that a finger cannot hit over 44 x 44 px
+ * Visible controls of the region (of the map widget, the popup's close cross), that a finger cannot hit over 44 x 44 px
  * around their centre: each point 21 px from the centre must land on the control.
  */
 function smallTargets(region: Locator): Promise<string[]> {
   return region.evaluate((root, selector) => {
     const small: string[] = [];
     for (const control of root.querySelectorAll<HTMLElement>(selector)) {
-      if (!control.checkVisibility() || control.closest('#mapContainer')) continue;
+      const mapWidget = control.closest('#mapContainer') && !control.matches('.leaflet-popup-close-button');
+      if (!control.checkVisibility() || mapWidget) continue;
       const box = control.getBoundingClientRect();
       const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
       const lands = (dx: number, dy: number) => control.contains(document.elementFromPoint(x + dx, y + dy));

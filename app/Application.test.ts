@@ -168,6 +168,18 @@ describe('logFlurryEvent', () => {
     app.logFlurryEvent('route started', params);
     expect(logEvent).toHaveBeenCalledExactlyOnceWith('route started', params);
   });
+
+  it('keeps a failing client from stopping the part that reports', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.stubGlobal('analyticsClient', {
+      logEvent: () => {
+        throw new Error('offline');
+      },
+      endSession() {},
+    });
+    expect(() => resetApp(online).logFlurryEvent('help viewed', { title: 'Where am I?' })).not.toThrow();
+    expect(warn).toHaveBeenCalledOnce();
+  });
 });
 
 describe('start', () => {

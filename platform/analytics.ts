@@ -22,9 +22,18 @@ export function isAnalyticsLoaded(): boolean {
 
 /** Hands the event to the client; without one it is dropped, nothing queued. */
 export function logEvent(name: string, params: AnalyticsParams): void {
-  client()?.logEvent(name, params);
+  guarded(() => client()?.logEvent(name, params));
 }
 
 export function endSession(): void {
-  client()?.endSession();
+  guarded(() => client()?.endSession());
+}
+
+/** A failing client is the client's trouble: it must not stop the route start or help page that reports. */
+function guarded(call: () => void): void {
+  try {
+    call();
+  } catch (error) {
+    console.warn(`Analytics client failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
 }

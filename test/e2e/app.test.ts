@@ -83,6 +83,49 @@ test('the catalogue is asked at the photo size of the screen', async ({ page }) 
   expect(await completed).toBe(false);
 });
 
+test('online: the settings table holds every key, at the density of the screen', async ({ page }) => {
+  onlineOnly();
+  await page.goto('./');
+  const { config, ratio, origin } = await page.evaluate(() => ({
+    config: window.Config,
+    ratio: window.devicePixelRatio,
+    origin: location.origin,
+  }));
+  const hd = ratio > 1;
+  expect(config).toEqual({
+    userLocationColour: '#347900',
+    userLocationFillOpacity: 0.3,
+    userLocationWeight: 2,
+    routeColour: '#2c2a25',
+    pathWeight: 6,
+    pathSelectedOpacity: 0.7,
+    pathDeselectedOpacity: 0.2,
+    markerSelectedOpacity: 1,
+    markerDeselectedOpacity: 0.7,
+    canvasWidth: 240,
+    canvasHeight: 160,
+    cpWidth: 480,
+    cpHeight: 320,
+    arrowThickness: 2,
+    arrowWidth: 8,
+    arrowHeight: 12,
+    locationWatchFrequency: 2000,
+    apiEndpoint: `${origin}/api/`,
+    app: {
+      offlineData: false,
+      category: '15',
+      tilesEndpoint: `${origin}/tiles/${hd ? 'hidpi' : 'normal'}.json`,
+      mapCentreLat: 51.5062558285,
+      mapCentreLng: -0.11567562818527,
+      imageWidth: hd ? 480 : 240,
+      imageHeight: hd ? 320 : 160,
+      minZoom: 11,
+      maxZoom: hd ? 16 : 17,
+      zoom: hd ? 13 : 14,
+    },
+  });
+});
+
 test('embedded: the settings hold the local folders, and Routes is populated without being asked, once', async ({
   page,
 }) => {

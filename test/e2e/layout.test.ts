@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { RouteObject } from '../../app/model/Route';
 import { onlineOnly } from './support/edition';
-import { openApp, sampleCatalogue, serveCatalogue } from './support/walk';
+import { openApp, pointOnLine, sampleCatalogue, serveCatalogue } from './support/walk';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -151,4 +151,24 @@ test.describe('a long instruction on a short screen', () => {
       })
       .toEqual({ popupBelowPanel: true, pinAboveTabs: true });
   });
+});
+
+test("the path popup's title takes taps right up to its end, clear of the close cross", async ({
+  page,
+  request,
+}) => {
+  const [route] = await sampleCatalogue(request);
+  if (!route) throw new Error('empty sample catalogue');
+  await openApp(page);
+  await page.getByRole('tab', { name: 'Map' }).tap();
+  await expect(page.locator('#mapContainer [data-route-id]').first()).toBeAttached();
+  const { x, y } = await pointOnLine(page, Number(route.id));
+  await page.touchscreen.tap(x, y);
+  const title = page.locator('.sm-popup--route .sm-path__title');
+  await expect(title).toBeVisible();
+  const hit = await title.evaluate((heading) => {
+    const box = heading.getBoundingClientRect();
+    return document.elementFromPoint(box.right - 2, box.top + 6)?.closest('.sm-path__title, a')?.className;
+  });
+  expect(hit).toBe('sm-path__title');
 });

@@ -117,7 +117,7 @@ export default defineConfig(({ mode }) => {
       include: ['**/*.test.ts'],
       exclude: ['node_modules/**', 'test/e2e/**', 'dist/**', 'dist-embedded/**'],
       environment: 'node',
-      reporters: ['default', ['json', { outputFile: 'test-results/unit.json' }]],
+      reporters: ['default', ['json', { outputFile: 'reports/unit.json' }]],
     },
   };
 });

@@ -1,0 +1,88 @@
+import { expect, type Page, test } from '@playwright/test';
+import type { RouteData } from '../../app/model/Route';
+import { lineOpacities, markersShown, mountRoutes, openMapPage, pointOnLine } from './support/mapPage';
+
+const events = (page: Page) => page.evaluate(() => window.routesMapDebug.events);
+
+/** A route of two placemarks laid east-west at a latitude of its own. */
+function route(id: number, title: string, lat: number): RouteData {
+  return {
+    id,
+    title,
+    from: 'A',
+    to: 'B',
+    distance: '1',
+    duration: '00:10',
+    snippet: '',
+    path: {
+      type: 'Feature',
+      geometry: {
+        type: 'LineString',
+        coordinates: [
+          [-0.125, lat],
+          [-0.105, lat],
+        ],
+      },
+    },
+    placemarks: [0, 1].map((index) => ({
+      id: `r-${id}-p-${index}`,
+      index,
+      lat,
+      lng: -0.12 + index * 0.01,
+      instructions: '',
+      image: '',
+      arrow: 'M1,1L2,2',
+      colour: '#ffff00',
+    })),
+  };
+}
+
+test('a route that does not pass keeps its focus look after its placemark popup closes, until a filter change', async ({
+  page,
+}) => {
+  await openMapPage(page, true);
+  await mountRoutes(
+    page,
+    [route(1, 'One', 51.508), route(2, 'Two', 51.504)],
+    [
+      { id: 1, filtered: false },
+      { id: 2, filtered: true },
+    ],
+  );
+  expect(await lineOpacities(page)).toEqual({ 1: 0.2, 2: 0.7 });
+  await page.evaluate(() => window.routesMapDebug.map?.openPopup('r-1-p-1'));
+  expect(await lineOpacities(page)).toEqual({ 1: 0.7, 2: 0.2 });
+
+  await page.locator('.leaflet-popup-close-button').click();
+  expect(await lineOpacities(page)).toEqual({ 1: 0.7, 2: 0.7 });
+  expect(await markersShown(page)).toEqual({
+    'r-1-p-0': { opacity: 0.7, zIndexOffset: 20 },
+    'r-1-p-1': { opacity: 1, zIndexOffset: 10 },
+  });
+
+  await page.evaluate(() =>
+    window.routesMapDebug.map?.filterRoutes([
+      { id: 1, filtered: false },
+      { id: 2, filtered: true },
+    ]),
+  );
+  expect(await lineOpacities(page)).toEqual({ 1: 0.2, 2: 0.7 });
+  expect(await markersShown(page)).toEqual({});
+});
+
+test('a tap finds the route on the element, its parent or its grandparent in the path popup, and no deeper', async ({
+  page,
+}) => {
+  await openMapPage(page, true);
+  await mountRoutes(page, [route(1, '<b><i>Deep</i> walk</b>', 51.506)]);
+  const { x, y } = await pointOnLine(page, 1);
+  await page.mouse.click(x, y);
+  const title = page.locator('.sm-popup--route .sm-path__title');
+  await expect(title).toHaveText('Deep walk');
+
+  // Content box > h3 > b > i: the i is three levels inside the box that carries the route.
+  await title.locator('i').click();
+  expect(await events(page)).toEqual([]);
+  await title.locator('b').click({ position: { x: 60, y: 5 } });
+  expect(await events(page)).toEqual(['pathPopupTap 1']);
+});

@@ -107,7 +107,7 @@ export async function makeHelpPictures({ docs = false } = {}): Promise<string[]>
 }
 
 /** Builds the online edition into `work` and serves it with the sample content on a free port. */
-async function startApp(work: string) {
+export async function startApp(work: string) {
   const distDir = join(work, 'dist');
   await build({ root: projectDir, logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
   const app = createServer({
@@ -120,7 +120,7 @@ async function startApp(work: string) {
 }
 
 /** The system Chromium: from CHROMIUM_PATH, else the first on PATH; never a downloaded one. */
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {

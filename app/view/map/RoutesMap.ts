@@ -5,6 +5,7 @@ import { Arrow } from '../../../extend/arrow/Arrow';
 import type { CompassMarker } from '../../../extend/map/CompassMarker';
 import { FallbackTileLayer } from '../../../extend/map/FallbackTileLayer';
 import { NumberedIcon } from '../../../extend/map/NumberedIcon';
+import { PathLayer } from '../../../extend/map/PathLayer';
 import { RouteLayer } from '../../../extend/map/RouteLayer';
 import { type Position, platformName } from '../../../platform/bridge';
 import { loadTileJson } from '../../../platform/tilejson';
@@ -69,6 +70,8 @@ export class RoutesMap extends Component<RoutesMapEvents> {
   private readonly config: ConfigTable;
   /** One SVG renderer for every route line. */
   private readonly renderer = L.svg({ padding: 0.5 });
+  /** Every line starts with this style; each line copies it into options of its own. */
+  private readonly pathStyle: L.PathOptions;
   /** Each popup's content; both popups of a placemark share one record. */
   private readonly contents = new Map<L.Popup, PopupContent>();
   /** Route data carried by a path popup's frame and content box, for taps. */
@@ -89,6 +92,12 @@ export class RoutesMap extends Component<RoutesMapEvents> {
     this.config = config;
     this.el.classList.add('sm-routes-map');
     this.popupKinds = popupOptions(config.canvasWidth, POPUP_RISE);
+    this.pathStyle = {
+      color: config.routeColour,
+      weight: config.pathWeight,
+      opacity: config.pathSelectedOpacity,
+      renderer: this.renderer,
+    };
   }
 
   draw(): void {
@@ -148,7 +157,7 @@ export class RoutesMap extends Component<RoutesMapEvents> {
   }
 
   addMarker(placemark: PlacemarkObject, route: RouteData): L.Marker {
-    const marker = L.marker([placemark.lat, placemark.lng], {
+    const marker = L.marker(L.latLng(placemark.lat, placemark.lng), {
       icon: this.iconFor(placemark.index + 1),
       zIndexOffset: (route.placemarks.length - placemark.index) * 10,
     });
@@ -217,7 +226,8 @@ export class RoutesMap extends Component<RoutesMapEvents> {
       photo: photoAddress(placemark.image, this.config),
     };
     const popup = L.popup(this.popupKinds.registered)
-      .setLatLng([placemark.lat, placemark.lng])
+      // The marker's own position: it never moves, so the popup shares it instead of a copy.
+      .setLatLng(marker.getLatLng())
       .setContent(() => this.placemarkElement(content));
     this.contents.set(popup, content);
     this.contentOfMarker.set(marker, content);
@@ -359,20 +369,13 @@ export class RoutesMap extends Component<RoutesMapEvents> {
 
   private makePath(route: RouteData): L.GeoJSON {
     const content = this.createPathPopup(route);
-    return L.geoJSON(route.path ?? null, {
-      style: {
-        color: this.config.routeColour,
-        weight: this.config.pathWeight,
-        opacity: this.config.pathSelectedOpacity,
-        renderer: this.renderer,
-      },
+    return new PathLayer(route.path ?? null, {
+      style: this.pathStyle,
+      attributes: { 'data-route-id': String(route.id) },
       onEachFeature: (_feature, line) => {
         line.bindPopup(() => this.pathElement(content), this.popupKinds.path);
         const popup = line.getPopup();
         if (popup) this.contents.set(popup, content);
-        line.on('add', () => {
-          if (line instanceof L.Path) line.getElement()?.setAttribute('data-route-id', String(route.id));
-        });
       },
     });
   }

@@ -7,6 +7,7 @@ import { FallbackTileLayer } from '../../../extend/map/FallbackTileLayer';
 import { NumberedIcon } from '../../../extend/map/NumberedIcon';
 import { PathLayer } from '../../../extend/map/PathLayer';
 import { RouteLayer } from '../../../extend/map/RouteLayer';
+import { StackedMarker } from '../../../extend/map/StackedMarker';
 import { type Position, platformName } from '../../../platform/bridge';
 import { loadTileJson } from '../../../platform/tilejson';
 import { Component, type ComponentOptions } from '../../../platform/ui/Component';
@@ -25,7 +26,7 @@ import {
   photoAddress,
   popupOptions,
 } from './popupContent';
-import { drawUserPosition } from './position';
+import { UserPosition } from './position';
 
 export type RoutesMapEvents = {
   /** The last step of a placemark popup's opening. */
@@ -62,8 +63,6 @@ export class RoutesMap extends Component<RoutesMapEvents> {
   populated = false;
   currentCentre: L.LatLng | undefined;
   currentPopup: string | undefined;
-  userLocation: L.Circle | undefined;
-  userCompass: CompassMarker | undefined;
   userLocationEnabled = true;
   map: L.Map | undefined;
 
@@ -84,14 +83,14 @@ export class RoutesMap extends Component<RoutesMapEvents> {
   private readonly icons = new Map<number, NumberedIcon>();
   /** One options object per popup kind, shared by all popups of that kind. */
   private readonly popupKinds: ReturnType<typeof popupOptions>;
-  /** The one `locationChange` listener is in place: added at the first start, kept through stops. */
-  private listeningToLocation = false;
+  private readonly position: UserPosition;
 
   constructor({ config = Config, ...options }: RoutesMapOptions = {}) {
     super({ id: 'mapContainer', ...options });
     this.config = config;
     this.el.classList.add('sm-routes-map');
     this.popupKinds = popupOptions(config.canvasWidth, POPUP_RISE);
+    this.position = new UserPosition(config);
     this.pathStyle = {
       color: config.routeColour,
       weight: config.pathWeight,
@@ -130,6 +129,11 @@ export class RoutesMap extends Component<RoutesMapEvents> {
     }
     map.on('popupopen', (event) => this.onPopupOpen(event));
     map.on('popupclose', (event) => this.onPopupClose(event));
+    // The walkthrough's bars change the map's height as a placemark opens; it keeps its place.
+    map.on('resize', () => {
+      const open = this.currentPopup && this.markers[this.currentPopup];
+      if (open) this.panBelowMiddle(open.getLatLng());
+    });
     this.drawn = true;
     this.startLocating();
   }
@@ -157,7 +161,7 @@ export class RoutesMap extends Component<RoutesMapEvents> {
   }
 
   addMarker(placemark: PlacemarkObject, route: RouteData): L.Marker {
-    const marker = L.marker(L.latLng(placemark.lat, placemark.lng), {
+    const marker = new StackedMarker(L.latLng(placemark.lat, placemark.lng), {
       icon: this.iconFor(placemark.index + 1),
       zIndexOffset: (route.placemarks.length - placemark.index) * 10,
     });
@@ -254,13 +258,7 @@ export class RoutesMap extends Component<RoutesMapEvents> {
     }
     const { placemark, route } = content;
     if (placemark.id === this.currentPopup) return;
-    const map = this.map;
-    if (!map) return;
-    // One pan, to the placemark and 80 px beyond: a second pan at once would cut the first one short.
-    const below = map
-      .project(popup.getLatLng() ?? [placemark.lat, placemark.lng])
-      .subtract([0, PAN_BELOW_MIDDLE]);
-    this.setCenter(map.unproject(below));
+    this.panBelowMiddle(popup.getLatLng() ?? L.latLng(placemark.lat, placemark.lng));
     this.currentPopup = placemark.id;
     if (!content.painted) {
       if (typeof placemark.arrow === 'string' && placemark.arrow.includes('L'))
@@ -334,37 +332,43 @@ export class RoutesMap extends Component<RoutesMapEvents> {
   startLocating(): void {
     if (!this.drawn || !this.userLocationEnabled) return;
     const app = getApp();
-    if (!this.listeningToLocation) {
-      app.on('locationChange', (position) => this.onLocationChange(position));
-      this.listeningToLocation = true;
-    }
+    this.position.listenOnce(() => app.on('locationChange', (position) => this.onLocationChange(position)));
     app.startLocationWatch();
   }
 
   stopLocating(): void {
     if (!this.drawn) return;
-    this.userLocation?.remove();
-    this.userLocation = undefined;
-    this.userCompass?.remove();
-    this.userCompass = undefined;
+    this.position.remove();
     getApp().stopLocationWatch();
   }
 
   /** Draws one update; one that a bridge still delivers after the display went off is dropped. */
   onLocationChange(position: Position): void {
-    if (!this.map || !this.userLocationEnabled) return;
-    const layers = { circle: this.userLocation, compass: this.userCompass };
-    ({ circle: this.userLocation, compass: this.userCompass } = drawUserPosition(
-      this.map,
-      layers,
-      position,
-      this.config,
-    ));
+    if (this.map && this.userLocationEnabled) this.position.draw(this.map, position);
+  }
+
+  /** The accuracy circle, made at the first position update. */
+  get userLocation(): L.Circle | undefined {
+    return this.position.circle;
+  }
+
+  /** The heading marker, made with the circle. */
+  get userCompass(): CompassMarker | undefined {
+    return this.position.compass;
   }
 
   /** Pans to the last drawn position; before the first one nothing happens. */
   centerUserLocation(): void {
     if (this.userLocation) this.setCenter(this.userLocation.getLatLng());
+  }
+
+  /**
+   * Pans to a placemark and 80 px beyond in one go, so that the popup rising above it sits near the middle:
+   * two pans at once would cut the first one short.
+   */
+  private panBelowMiddle(placemark: L.LatLng): void {
+    const map = this.map;
+    if (map) this.setCenter(map.unproject(map.project(placemark).subtract([0, PAN_BELOW_MIDDLE])));
   }
 
   private makePath(route: RouteData): L.GeoJSON {

@@ -3,35 +3,48 @@ import type { ConfigTable } from '../../../config/Config';
 import { CompassMarker } from '../../../extend/map/CompassMarker';
 import type { Position } from '../../../platform/bridge';
 
-/** The own-position layers on the map; none of them until the first update. */
-export interface UserPositionLayers {
-  circle: L.Circle | undefined;
-  compass: CompassMarker | undefined;
-}
-
 /** The heading the watch reports when it knows none. */
 export const NO_HEADING = -1;
 
 /**
- * Draws one position: the accuracy circle (half the accuracy, in metres) and the heading marker at
- * its centre, both made at the first update; the marker turns to the heading and hides without one.
+ * The own position on the map: the accuracy circle (half the accuracy, in metres) and the heading marker
+ * at its centre, both made at the first update and taken away when the display stops.
  */
-export function drawUserPosition(
-  map: L.Map,
-  layers: UserPositionLayers,
-  { latitude, longitude, accuracy, heading }: Position,
-  config: ConfigTable,
-): { circle: L.Circle; compass: CompassMarker } {
-  const point = L.latLng(latitude, longitude);
-  const radius = accuracy / 2;
-  const circle = layers.circle ?? L.circle(point, { radius, ...circleStyle(config) }).addTo(map);
-  if (layers.circle) circle.setLatLng(point).setRadius(radius);
-  const compass = layers.compass ?? new CompassMarker(point).addTo(map);
-  if (layers.compass) compass.setLatLng(point);
-  compass.setIconAngle(heading);
-  if (heading === NO_HEADING) compass.hide();
-  else compass.show();
-  return { circle, compass };
+export class UserPosition {
+  circle: L.Circle | undefined;
+  compass: CompassMarker | undefined;
+  /** The one `locationChange` listener is in place: added at the first start, kept through stops. */
+  private listening = false;
+
+  constructor(private readonly config: ConfigTable) {}
+
+  /** Subscribes at the first call only, so that each update is drawn once however often the display starts. */
+  listenOnce(subscribe: () => void): void {
+    if (this.listening) return;
+    this.listening = true;
+    subscribe();
+  }
+
+  /** Moves and sizes the circle, moves and turns the heading marker, and hides it while no heading is known. */
+  draw(map: L.Map, { latitude, longitude, accuracy, heading }: Position): void {
+    const point = L.latLng(latitude, longitude);
+    const radius = accuracy / 2;
+    if (this.circle) this.circle.setLatLng(point).setRadius(radius);
+    else this.circle = L.circle(point, { radius, ...circleStyle(this.config) }).addTo(map);
+    if (this.compass) this.compass.setLatLng(point);
+    else this.compass = new CompassMarker(point).addTo(map);
+    this.compass.setIconAngle(heading);
+    if (heading === NO_HEADING) this.compass.hide();
+    else this.compass.show();
+  }
+
+  /** Takes the circle and the heading marker off the map and forgets them. */
+  remove(): void {
+    this.circle?.remove();
+    this.circle = undefined;
+    this.compass?.remove();
+    this.compass = undefined;
+  }
 }
 
 /** Taps go through the circle to the map and the routes beneath it. */

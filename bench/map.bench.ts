@@ -5,13 +5,15 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { type BrowserContext, chromium } from '@playwright/test';
+import { type BrowserContext, type CDPSession, chromium } from '@playwright/test';
 import { build } from 'vite';
 
 /**
  * The route map with 1,000 routes of 8 placemarks against a bare Leaflet page drawing the same lines on
  * one renderer, in one run on 127.0.0.1: time to fill (budget 1.2x the bare page), JS heap after filling,
  * the total blocking time of one filter change (budget 50 ms), and the gzip size of the app's JS (80 KB).
+ * The fill budget is judged on the page's main-thread CPU time, which other work on the machine leaves
+ * alone; the wall-clock time beside it swings with the machine's load.
  */
 const ROUTES = 1000;
 const PLACEMARKS = 8;
@@ -40,6 +42,8 @@ const TYPES: Record<string, string> = {
 
 interface Figures {
   fill: number;
+  /** Main-thread CPU time of the fill, up to the next frame. */
+  fillCpu: number;
   heap: number;
   filter: number;
   blocking: number;
@@ -101,7 +105,7 @@ try {
     const [app, bare, linesOnly] = variants.map((v) => v.runs) as [Figures[], Figures[], Figures[]];
     const a = medians(app);
     const b = medians(bare);
-    const fillRatio = a.fill / b.fill;
+    const fillRatio = a.fillCpu / b.fillCpu;
     console.log(
       `${ROUTES} routes x ${PLACEMARKS} placemarks, 390 x 800 touch phone at ratio 2, medians of ${ROUNDS} rounds`,
     );
@@ -112,7 +116,8 @@ try {
     });
     const verdict = (ok: boolean) => (ok ? 'within budget' : 'OVER BUDGET');
     console.log(
-      `fill: ${fillRatio.toFixed(2)}x the bare page (budget ${FILL_BUDGET}x) ${verdict(fillRatio <= FILL_BUDGET)}`,
+      `fill: ${fillRatio.toFixed(2)}x the bare page in main-thread CPU time (budget ${FILL_BUDGET}x) ` +
+        `${verdict(fillRatio <= FILL_BUDGET)}; ${(a.fill / b.fill).toFixed(2)}x in wall-clock time`,
     );
     console.log(
       `heap after filling: ${(a.heap / b.heap).toFixed(2)}x the bare page (${mb(a.heap)} vs ${mb(b.heap)} MB)`,
@@ -152,9 +157,12 @@ async function measure(context: BrowserContext, url: string, placemarks: number)
   await page.goto(url);
   await page.waitForFunction(() => window.bench !== undefined);
   await page.evaluate(([r, p]) => window.bench.prepare(r, p), [ROUTES, placemarks] as const);
-  const fill = await page.evaluate(() => window.bench.fill());
-  await page.waitForTimeout(300);
   const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const before = await threadTime(cdp);
+  const fill = await page.evaluate(() => window.bench.fill());
+  const fillCpu = (await threadTime(cdp)) - before;
+  await page.waitForTimeout(300);
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   await page.evaluate(() => {
@@ -171,7 +179,15 @@ async function measure(context: BrowserContext, url: string, placemarks: number)
     ),
   );
   await page.close();
-  return { fill, heap: usedSize, filter, blocking };
+  return { fill, fillCpu, heap: usedSize, filter, blocking };
+}
+
+/** The page's main-thread CPU time so far, in ms. */
+async function threadTime(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
+  return (metrics.find((metric) => metric.name === 'ThreadTime')?.value ?? 0) * 1000;
 }
 
 /** Builds the online edition and sums the gzip size of all its JS, in KB. */
@@ -194,16 +210,23 @@ async function appBundleSize(): Promise<number | undefined> {
 
 function medians(figures: Figures[]): Figures {
   const of = (key: keyof Figures) => median(figures.map((f) => f[key]));
-  return { fill: of('fill'), heap: of('heap'), filter: of('filter'), blocking: of('blocking') };
+  return {
+    fill: of('fill'),
+    fillCpu: of('fillCpu'),
+    heap: of('heap'),
+    filter: of('filter'),
+    blocking: of('blocking'),
+  };
 }
 
 function row(m: Figures, all: Figures[]) {
   return {
+    'fill CPU, ms': round(m.fillCpu),
     'fill, ms': round(m.fill),
     'heap, MB': mb(m.heap),
     'filter change, ms': round(m.filter),
     'blocking, ms': round(m.blocking),
-    'fill rounds': all.map((f) => Math.round(f.fill)).join(' '),
+    'fill CPU rounds': all.map((f) => Math.round(f.fillCpu)).join(' '),
   };
 }
 

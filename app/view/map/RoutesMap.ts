@@ -3,13 +3,11 @@ import '../../../style/map.css';
 import { Config, type ConfigTable } from '../../../config/Config';
 import { Arrow } from '../../../extend/arrow/Arrow';
 import type { CompassMarker } from '../../../extend/map/CompassMarker';
-import { FallbackTileLayer } from '../../../extend/map/FallbackTileLayer';
 import { NumberedIcon } from '../../../extend/map/NumberedIcon';
 import { PathLayer } from '../../../extend/map/PathLayer';
 import { RouteLayer } from '../../../extend/map/RouteLayer';
 import { StackedMarker } from '../../../extend/map/StackedMarker';
 import { type Position, platformName } from '../../../platform/bridge';
-import { loadTileJson } from '../../../platform/tilejson';
 import { Component, type ComponentOptions } from '../../../platform/ui/Component';
 import { getApp } from '../../Application';
 import type { PlacemarkObject } from '../../model/Placemark';
@@ -27,6 +25,7 @@ import {
   popupOptions,
 } from './popupContent';
 import { UserPosition } from './position';
+import { addOnlineTiles, tileLayersAtCreation } from './tiles';
 
 export type RoutesMapEvents = {
   /** The last step of a placemark popup's opening. */
@@ -102,19 +101,11 @@ export class RoutesMap extends Component<RoutesMapEvents> {
   draw(): void {
     if (this.drawn) return;
     const { app } = this.config;
-    const layers: L.Layer[] = [];
-    if (app.offlineData) {
-      layers.push(
-        new FallbackTileLayer(`${app.tilesEndPoint}{z}/{x}/{y}.png`, {
-          alternativeTileUrl: `${app.alternativeTilesEndPoint}{z}/{x}/{y}.png`,
-        }),
-      );
-    }
     const map = L.map(this.el, {
       zoomControl: platformName() === 'Android',
       attributionControl: false,
       touchZoom: true,
-      layers,
+      layers: tileLayersAtCreation(app),
       minZoom: app.minZoom,
       maxZoom: app.maxZoom,
       zoom: app.zoom,
@@ -122,11 +113,7 @@ export class RoutesMap extends Component<RoutesMapEvents> {
       renderer: this.renderer,
     });
     this.map = map;
-    if (!app.offlineData) {
-      void loadTileJson(app.tilesEndpoint).then((layer) => {
-        if (layer) map.addLayer(layer);
-      });
-    }
+    addOnlineTiles(map, app);
     map.on('popupopen', (event) => this.onPopupOpen(event));
     map.on('popupclose', (event) => this.onPopupClose(event));
     // The walkthrough's bars change the map's height as a placemark opens; it keeps its place.

@@ -86,3 +86,43 @@ test('a tap finds the route on the element, its parent or its grandparent in the
   await title.locator('b').click({ position: { x: 60, y: 5 } });
   expect(await events(page)).toEqual(['pathPopupTap 1']);
 });
+
+test('each popup report comes last: the map has finished opening or closing when the controller hears it', async ({
+  page,
+}) => {
+  await openMapPage(page, true);
+  await mountRoutes(page, [route(1, 'One', 51.508), route(2, 'Two', 51.504)]);
+  await page.evaluate(() => {
+    const map = window.routesMapDebug.map;
+    if (!map) throw new Error('no map');
+    const look = () => ({
+      currentPopup: map.currentPopup ?? null,
+      lines: Object.fromEntries(
+        [...document.querySelectorAll('[data-route-id]')].map((line) => [
+          line.getAttribute('data-route-id'),
+          Number(line.getAttribute('stroke-opacity')),
+        ]),
+      ),
+      marker: {
+        opacity: map.markers['r-1-p-1']?.options.opacity,
+        zIndexOffset: map.markers['r-1-p-1']?.options.zIndexOffset,
+      },
+    });
+    const seen: unknown[] = [];
+    (window as unknown as { seen: unknown[] }).seen = seen;
+    map.on('placemarkPopupOpen', () => seen.push({ open: look() }));
+    map.on('popupClose', () => seen.push({ close: look() }));
+  });
+  await page.evaluate(() => window.routesMapDebug.map?.openPopup('r-1-p-1'));
+  await page.locator('.leaflet-popup-close-button').click();
+  expect(await page.evaluate(() => (window as unknown as { seen: unknown[] }).seen)).toEqual([
+    {
+      open: {
+        currentPopup: 'r-1-p-1',
+        lines: { 1: 0.7, 2: 0.2 },
+        marker: { opacity: 1, zIndexOffset: 1000 },
+      },
+    },
+    { close: { currentPopup: null, lines: { 1: 0.7, 2: 0.7 }, marker: { opacity: 1, zIndexOffset: 10 } } },
+  ]);
+});

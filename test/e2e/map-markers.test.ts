@@ -1,6 +1,9 @@
 import { expect, test } from '@playwright/test';
 import type { RouteData } from '../../app/model/Route';
+import { onlineOnly } from './support/edition';
 import { markersShown, mountRoutes, openMapPage } from './support/mapPage';
+
+onlineOnly('component pages of the dev server: one run serves both editions');
 
 /** Three placemarks: the second a few px south of the first, so that their markers overlap; the third apart. */
 const CLOSE: RouteData = {

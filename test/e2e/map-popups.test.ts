@@ -1,6 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { RouteData } from '../../app/model/Route';
+import { onlineOnly } from './support/edition';
 import { lineOpacities, markersShown, mountRoutes, openMapPage, pointOnLine } from './support/mapPage';
+
+onlineOnly('component pages of the dev server: one run serves both editions');
 
 const events = (page: Page) => page.evaluate(() => window.routesMapDebug.events);
 

@@ -23,6 +23,7 @@ import {
   type PopupContent,
   photoAddress,
   popupOptions,
+  prefetchPhoto,
 } from './popupContent';
 import { UserPosition } from './position';
 import { addOnlineTiles, tileLayersAtCreation } from './tiles';
@@ -257,7 +258,8 @@ export class RoutesMap extends Component<RoutesMapEvents> {
     this.hideRoutes();
     this.showRoute(route.id, true);
     marker?.setOpacity(this.config.markerSelectedOpacity);
-    this.prefetchPhoto(route.placemarks[placemark.index + 1]);
+    const next = this.popups[placemarkId(route.id, placemark.index + 1)];
+    prefetchPhoto(next && this.contents.get(next));
     this.emit('placemarkPopupOpen', content);
   }
 
@@ -417,15 +419,5 @@ export class RoutesMap extends Component<RoutesMapEvents> {
       this.routeOfElement.set(content.element, content.route);
     }
     return content.element;
-  }
-
-  /** While a walk is on, the next placemark's photo is fetched ahead so "Next" shows it at once. */
-  private prefetchPhoto(next: PlacemarkObject | undefined): void {
-    if (!next) return;
-    const popup = this.popups[next.id];
-    const content = popup && this.contents.get(popup);
-    if (content?.type !== 'placemark' || content.element || !content.photo) return;
-    const image = new Image();
-    image.src = content.photo;
   }
 }

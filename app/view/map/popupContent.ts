@@ -104,6 +104,12 @@ export function buildPlacemarkElement(content: PlacemarkPopupContent, config: Co
   return frame;
 }
 
+/** While a walk is on, the next placemark's photo is fetched ahead, so that "Next" shows it at once. */
+export function prefetchPhoto(next: PopupContent | undefined): void {
+  if (next?.type !== 'placemark' || next.element || !next.photo) return;
+  new Image().src = next.photo;
+}
+
 /** The route's title as a heading, and below it the distance and the duration, each after its icon. */
 export function buildPathElement(route: RouteData): HTMLElement {
   const box = document.createElement('div');

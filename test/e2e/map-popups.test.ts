@@ -129,3 +129,30 @@ test('each popup report comes last: the map has finished opening or closing when
     { close: { currentPopup: null, lines: { 1: 0.7, 2: 0.7 }, marker: { opacity: 1, zIndexOffset: 10 } } },
   ]);
 });
+
+test("a placemark's two popups open at the same spot, 36 px above it", async ({ page }) => {
+  await openMapPage(page, true);
+  await mountRoutes(page, [route(1, 'One', 51.506)]);
+  const popupAt = () =>
+    page.evaluate(() => {
+      const map = window.routesMapDebug.map;
+      const popup = document.querySelectorAll('.leaflet-popup');
+      const box = popup[popup.length - 1]?.getBoundingClientRect();
+      const marker = map?.markers['r-1-p-1'];
+      if (!map?.map || !box || !marker) throw new Error('no popup');
+      const place = map.map.latLngToContainerPoint(marker.getLatLng());
+      const origin = map.map.getContainer().getBoundingClientRect();
+      return {
+        x: Math.round(box.x + box.width / 2 - origin.x - place.x),
+        y: Math.round(box.bottom - origin.y - place.y),
+      };
+    });
+  await page.evaluate(() => window.routesMapDebug.map?.openPopup('r-1-p-1'));
+  await page.waitForTimeout(400);
+  const registered = await popupAt();
+  await page.locator('[data-placemark-id="r-1-p-1"]').click({ position: { x: 18, y: 44 } });
+  await page.waitForTimeout(400);
+  expect(await popupAt()).toEqual(registered);
+  // The tip, 20 px tall below the box, ends 36 px above the placemark.
+  expect(registered).toEqual({ x: 0, y: -36 - 20 });
+});

@@ -129,20 +129,23 @@ export class RoutesMap extends Component<RoutesMapEvents> {
   populate(routes: readonly RouteData[]): void {
     const map = this.map;
     if (!map) return;
-    for (const route of routes) {
-      const layer = new RouteLayer();
-      layer.id = route.id;
-      layer.title = route.title;
-      layer.from = route.from;
-      layer.to = route.to;
-      layer.addLayer(this.makePath(route), 'path');
-      const placemarks = L.layerGroup();
-      for (const placemark of route.placemarks ?? []) placemarks.addLayer(this.addMarker(placemark, route));
-      layer.addLayer(placemarks, 'placemarks');
-      this.routes[route.id] = layer;
-      layer.hidePlacemarks();
-      map.addLayer(layer);
-    }
+    // The lines are drawn off the document and go in with their pane at once, not one by one.
+    whileDetached(map.getPane('overlayPane'), () => {
+      for (const route of routes) {
+        const layer = new RouteLayer();
+        layer.id = route.id;
+        layer.title = route.title;
+        layer.from = route.from;
+        layer.to = route.to;
+        layer.addLayer(this.makePath(route), 'path');
+        const placemarks = L.layerGroup();
+        for (const placemark of route.placemarks ?? []) placemarks.addLayer(this.addMarker(placemark, route));
+        layer.addLayer(placemarks, 'placemarks');
+        this.routes[route.id] = layer;
+        layer.hidePlacemarks();
+        map.addLayer(layer);
+      }
+    });
     this.activeFilters ??= Object.values(this.routes).map((layer) => ({ id: layer.id, filtered: true }));
     this.populated = true;
     this.filterRoutes(this.activeFilters);
@@ -419,5 +422,21 @@ export class RoutesMap extends Component<RoutesMapEvents> {
       this.routeOfElement.set(content.element, content.route);
     }
     return content.element;
+  }
+}
+
+/** Runs `work` with `element` out of the document, then puts it back where it was. */
+function whileDetached(element: HTMLElement | undefined, work: () => void): void {
+  const parent = element?.parentNode;
+  if (!element || !parent) {
+    work();
+    return;
+  }
+  const next = element.nextSibling;
+  element.remove();
+  try {
+    work();
+  } finally {
+    parent.insertBefore(element, next);
   }
 }

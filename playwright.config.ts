@@ -1,16 +1,5 @@
-import { execSync } from 'node:child_process';
 import { defineConfig, devices } from '@playwright/test';
-
-/** The system Chromium: from CHROMIUM_PATH, else the first on PATH. Tests never download a browser. */
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8', shell: '/bin/sh' }).trim();
-    } catch {}
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
-}
+import { chromiumPath, PHONE_SCREEN } from './tools/chromium';
 
 const ONLINE_PORT = Number(process.env.E2E_ONLINE_PORT ?? 4319);
 const EMBEDDED_PORT = Number(process.env.E2E_EMBEDDED_PORT ?? 4321);
@@ -20,9 +9,7 @@ export const DEBUG_PORT = Number(process.env.E2E_DEBUG_PORT ?? 4320);
 /** A phone-sized touch screen. */
 const phone = {
   ...devices['Pixel 7'],
-  viewport: { width: 390, height: 800 },
-  isMobile: true,
-  hasTouch: true,
+  ...PHONE_SCREEN,
   browserName: 'chromium' as const,
   launchOptions: { executablePath: chromiumPath() },
 };

@@ -1,4 +1,3 @@
-import { execSync } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -7,6 +6,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { generateCatalogue } from '../test/e2e/support/catalogue';
+import { chromiumPath, PHONE_SCREEN } from '../tools/chromium';
 
 /**
  * The Home list of 1,000 routes against a static page that lists the same routes from the same
@@ -93,12 +93,7 @@ try {
 
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 800 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
+    const context = await browser.newContext({ ...PHONE_SCREEN, deviceScaleFactor: 2 });
     // tsx names inner functions through a helper that functions sent to the page do not carry.
     await context.addInitScript('window.__name = (fn) => fn');
     await context.addInitScript(FIRST_LIST_PAINT);
@@ -240,13 +235,4 @@ function median(values: number[]): number {
 
 function round(value: number): number {
   return Math.round(value * 10) / 10;
-}
-
-/** The system Chromium, as the browser tests find it; a benchmark never downloads one. */
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', {
-    encoding: 'utf8',
-    shell: '/bin/sh',
-  }).trim();
 }

@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type Browser, chromium, type Page } from '@playwright/test';
-import { chromiumPath, startApp } from './help-pictures';
+import { chromiumPath, PHONE_SCREEN } from './chromium';
+import { startApp } from './help-pictures';
 
 const DOCS_FOLDER = resolve(import.meta.dirname, '../docs');
 /** Room left around a popup in its pictures, for the tip and the marker below it. */
@@ -22,10 +23,9 @@ async function makeDocsScreens(): Promise<string[]> {
     browser = launched;
     const open = async (width: number, ratio: number): Promise<Page> => {
       const context = await launched.newContext({
-        viewport: { width, height: 800 },
+        ...PHONE_SCREEN,
+        viewport: { ...PHONE_SCREEN.viewport, width },
         deviceScaleFactor: ratio,
-        isMobile: true,
-        hasTouch: true,
         reducedMotion: 'reduce',
       });
       const page = await context.newPage();

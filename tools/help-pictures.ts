@@ -1,4 +1,3 @@
-import { execSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -8,6 +7,7 @@ import { build } from 'vite';
 import { createServer } from '../server/createServer';
 import { listen } from '../server/listen';
 import { installFakePosition, sendPosition } from '../test/e2e/support/position';
+import { chromiumPath, PHONE_SCREEN } from './chromium';
 
 const projectDir = resolve(import.meta.dirname, '..');
 const HELP_FOLDER = resolve(projectDir, 'data/help');
@@ -32,12 +32,7 @@ export async function makeHelpPictures({ docs = false } = {}): Promise<string[]>
   const service = await startApp(work);
   try {
     browser = await chromium.launch({ executablePath: chromiumPath() });
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 800 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
+    const context = await browser.newContext({ ...PHONE_SCREEN, deviceScaleFactor: 2 });
     const page = await context.newPage();
     await installFakePosition(page);
     await page.emulateMedia({ reducedMotion: 'reduce' });
@@ -117,17 +112,6 @@ export async function startApp(work: string) {
     log: () => {},
   });
   return listen(app, '127.0.0.1', 0);
-}
-
-/** The system Chromium: from CHROMIUM_PATH, else the first on PATH; never a downloaded one. */
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8', shell: '/bin/sh' }).trim();
-    } catch {}
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
 }
 
 async function boxOf(locator: Locator): Promise<Box> {

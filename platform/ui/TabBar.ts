@@ -1,14 +1,14 @@
 import { Component, type ComponentOptions } from './Component';
 import type { Dock } from './Container';
 
-export interface TabSpec {
+export interface TabItem {
   title: string;
   /** CSS class that draws the tab's icon. */
   iconCls?: string | undefined;
 }
 
 export interface TabBarOptions extends ComponentOptions {
-  tabs: TabSpec[];
+  tabs: TabItem[];
   docked?: Dock;
 }
 
@@ -27,18 +27,18 @@ export class TabBar extends Component<TabBarEvents> {
     this.docked = options.docked ?? 'bottom';
     this.el.classList.add('sm-tabbar');
     this.el.setAttribute('role', 'tablist');
-    this.tabs = options.tabs.map((spec) => {
+    this.tabs = options.tabs.map((item) => {
       const tab = document.createElement('button');
       tab.type = 'button';
       tab.className = 'sm-tab';
       tab.setAttribute('role', 'tab');
       tab.setAttribute('aria-selected', 'false');
       const icon = document.createElement('span');
-      icon.className = `sm-tab-icon ${spec.iconCls ?? ''}`.trim();
+      icon.className = `sm-tab-icon ${item.iconCls ?? ''}`.trim();
       icon.setAttribute('aria-hidden', 'true');
       const title = document.createElement('span');
       title.className = 'sm-tab-title';
-      title.textContent = spec.title;
+      title.textContent = item.title;
       tab.append(icon, title);
       tab.addEventListener('click', () => this.emit('tabtap', this, tab));
       return tab;

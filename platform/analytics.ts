@@ -16,10 +16,6 @@ function client(): AnalyticsClient | undefined {
     : undefined;
 }
 
-export function isAnalyticsLoaded(): boolean {
-  return client() !== undefined;
-}
-
 /** Hands the event to the client; without one it is dropped, nothing queued. */
 export function logEvent(name: string, params: AnalyticsParams): void {
   guarded(() => client()?.logEvent(name, params));

@@ -7,8 +7,6 @@ type Point<Space extends string> = readonly [x: number, y: number] & { readonly 
 export type PhotoPoint = Point<'photo'>;
 /** A point of the drawing surface, in canvas units (one unit to one layout pixel). */
 export type CanvasPoint = Point<'canvas'>;
-/** A point of the canvas's backing store, in device pixels. */
-export type DevicePoint = Point<'device'>;
 
 export function photoPoint(x: number, y: number): PhotoPoint {
   return [x, y] as unknown as PhotoPoint;
@@ -41,11 +39,6 @@ export function svgToPoints(path: string): PhotoPoint[] {
 /** Carries photo-space points onto the canvas: x times sx, y times sy. */
 export function scalePoints(points: readonly PhotoPoint[], sx: number, sy: number): CanvasPoint[] {
   return points.map(([x, y]) => canvasPoint(x * sx, y * sy));
-}
-
-/** Canvas units to backing-store pixels on a screen of the given device-pixel ratio. */
-export function toDevicePixels(point: CanvasPoint, ratio: number): DevicePoint {
-  return [point[0] * ratio, point[1] * ratio] as unknown as DevicePoint;
 }
 
 /**

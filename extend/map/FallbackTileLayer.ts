@@ -49,11 +49,3 @@ export class FallbackTileLayer extends L.TileLayer {
     }
   }
 }
-
-/** A tile layer with a fallback template. */
-export function fallbackTileLayer(
-  urlTemplate: string,
-  options?: FallbackTileLayerOptions,
-): FallbackTileLayer {
-  return new FallbackTileLayer(urlTemplate, options);
-}

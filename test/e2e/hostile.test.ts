@@ -1,28 +1,13 @@
 import { expect, test } from '@playwright/test';
 import type { RouteObject } from '../../app/model/Route';
 import { onlineOnly } from './support/edition';
+import { HOSTILE_HTML, scriptHazards, watchForScript } from './support/hostile';
 import { expectBrowsing, openApp, serveCatalogue, tapRouteInList } from './support/walk';
 
 onlineOnly('a hostile catalogue stands in for the service');
 
-declare global {
-  interface Window {
-    __pwned?: unknown;
-  }
-}
-
-/** Catalogue HTML that would run script if it reached the document unsanitised. */
-const HOSTILE = [
-  '<script>window.__pwned="script"</script>Script walk',
-  'Image walk <img src=x onerror="window.__pwned=\'onerror\'">',
-  'Link walk <a href="javascript:window.__pwned=\'link\'">here</a>',
-  'Frame walk <iframe srcdoc="<script>parent.__pwned=\'srcdoc\'</script>"></iframe>',
-  'Svg walk <svg onload="window.__pwned=\'svg\'"><circle r="4"/></svg>',
-  'Picture walk <img src="javascript:window.__pwned=\'img-src\'">',
-];
-
 /** One route per hostile title; the last route carries every hostile text as an instruction. */
-const CATALOGUE: RouteObject[] = HOSTILE.map((title, at) => ({
+const CATALOGUE: RouteObject[] = HOSTILE_HTML.map((title, at) => ({
   id: String(at + 1),
   title,
   from: 'Bank',
@@ -34,7 +19,7 @@ const CATALOGUE: RouteObject[] = HOSTILE.map((title, at) => ({
     [-0.13, 51.5 + at * 0.003],
     [-0.1, 51.5 + at * 0.003],
   ],
-  placemarks: (at === HOSTILE.length - 1 ? HOSTILE : [title]).map((instructions, index) => ({
+  placemarks: (at === HOSTILE_HTML.length - 1 ? HOSTILE_HTML : [title]).map((instructions, index) => ({
     id: `r-${at + 1}-p-${index}`,
     index,
     lat: 51.5 + at * 0.003,
@@ -47,52 +32,30 @@ const CATALOGUE: RouteObject[] = HOSTILE.map((title, at) => ({
   })),
 }));
 
-/** Anything in the document, beyond the app's own bundle, that could run script. */
-function danger(): string[] {
-  const found: string[] = [];
-  for (const element of document.querySelectorAll('body *')) {
-    const tag = element.tagName.toLowerCase();
-    const ownBundle =
-      tag === 'script' && element.getAttribute('type') === 'module' && element.hasAttribute('src');
-    if (['script', 'iframe', 'object', 'embed', 'frame'].includes(tag) && !ownBundle) found.push(tag);
-    for (const { name, value } of element.attributes) {
-      if (name.startsWith('on') || name === 'srcdoc') found.push(`${tag}[${name}]`);
-      if (/^\s*(javascript|vbscript|data):/i.test(value)) found.push(`${tag}[${name}=${value.slice(0, 30)}]`);
-    }
-  }
-  return found;
-}
-
 test('hostile titles and instructions reach neither the list nor the instruction panel, and nothing runs', async ({
   page,
 }) => {
-  const dialogs: string[] = [];
-  page.on('dialog', async (dialog) => {
-    dialogs.push(dialog.message());
-    await dialog.dismiss();
-  });
+  const watch = watchForScript(page);
   await serveCatalogue(page, CATALOGUE);
   await openApp(page);
-  await expect(page.locator('#routesList .route-title')).toHaveCount(HOSTILE.length);
+  await expect(page.locator('#routesList .route-title')).toHaveCount(HOSTILE_HTML.length);
   for (const title of await page.locator('#routesList .route-title').allTextContents()) {
     expect(title).toMatch(/^\s*\w+ walk/);
   }
-  expect(await page.evaluate(danger)).toEqual([]);
+  expect(await page.evaluate(scriptHazards, 'body *')).toEqual([]);
 
   // Every hostile instruction in turn, in the panel.
   await tapRouteInList(page, 'Picture walk');
   const panel = page.locator('#mapInstructions');
-  for (let k = 1; k <= HOSTILE.length; k++) {
-    await expect(page.getByRole('toolbar', { name: `${k} of ${HOSTILE.length}` })).toBeVisible();
+  for (let k = 1; k <= HOSTILE_HTML.length; k++) {
+    await expect(page.getByRole('toolbar', { name: `${k} of ${HOSTILE_HTML.length}` })).toBeVisible();
     await expect(panel).toContainText('walk');
-    expect(await page.evaluate(danger), HOSTILE[k - 1]).toEqual([]);
-    if (k < HOSTILE.length) await page.locator('#mapNext').tap();
+    expect(await page.evaluate(scriptHazards, 'body *'), HOSTILE_HTML[k - 1]).toEqual([]);
+    if (k < HOSTILE_HTML.length) await page.locator('#mapNext').tap();
   }
   await expect(page.locator('.leaflet-popup')).toHaveCount(1);
   await page.locator('.leaflet-popup-close-button').tap();
   await expectBrowsing(page);
 
-  await page.waitForTimeout(300);
-  expect(await page.evaluate(() => window.__pwned)).toBeUndefined();
-  expect(dialogs).toEqual([]);
+  await watch.expectNothingRan();
 });

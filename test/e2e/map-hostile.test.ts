@@ -1,25 +1,12 @@
 import { expect, test } from '@playwright/test';
 import type { RouteData } from '../../app/model/Route';
 import { onlineOnly } from './support/edition';
+import { HOSTILE_HTML, scriptHazards, watchForScript } from './support/hostile';
 import { mountRoutes, openMapPage, pointOnLine, settle } from './support/mapPage';
 
 onlineOnly('component pages of the dev server: one run serves both editions');
 
-declare global {
-  interface Window {
-    __pwned?: unknown;
-  }
-}
-
-/** Catalogue HTML and addresses that would run script if they reached the document unsanitised. */
-const HOSTILE_HTML = [
-  '<script>window.__pwned="script"</script>Script walk',
-  'Image walk <img src=x onerror="window.__pwned=\'onerror\'">',
-  '<a href="javascript:window.__pwned=\'link\'" id="evil-link">Link walk</a>',
-  'Frame walk <iframe srcdoc="<script>parent.__pwned=\'srcdoc\'</script>"></iframe>',
-  'Svg walk <svg onload="window.__pwned=\'svg\'"><circle r="4"/></svg>',
-  'Picture walk <img src="javascript:window.__pwned=\'img-src\'">',
-];
+/** Photo addresses that would run script if they were set as they stand. */
 const HOSTILE_IMAGES = [
   'javascript:window.__pwned="image"',
   'data:text/html,<script>parent.__pwned="data"</script>',
@@ -62,28 +49,10 @@ const hostileRoutes: RouteData[] = HOSTILE_HTML.map((title, i) => {
   };
 });
 
-/** Everything in the open popups that could run: script-bearing elements, handlers, script addresses. */
-function dangerInPopups(): string[] {
-  const found: string[] = [];
-  for (const element of document.querySelectorAll('.leaflet-popup-pane *')) {
-    const tag = element.tagName.toLowerCase();
-    if (['script', 'iframe', 'object', 'embed', 'frame'].includes(tag)) found.push(tag);
-    for (const { name, value } of element.attributes) {
-      if (name.startsWith('on') || name === 'srcdoc') found.push(`${tag}[${name}]`);
-      if (/^\s*(javascript|vbscript|data):/i.test(value)) found.push(`${tag}[${name}=${value}]`);
-    }
-  }
-  return found;
-}
-
 test('hostile titles and photo addresses reach neither the path nor the placemark popups, and nothing runs', async ({
   page,
 }) => {
-  const dialogs: string[] = [];
-  page.on('dialog', async (dialog) => {
-    dialogs.push(dialog.message());
-    await dialog.dismiss();
-  });
+  const watch = watchForScript(page);
   await openMapPage(page, true);
   await mountRoutes(page, hostileRoutes);
   await page.evaluate(() =>
@@ -98,21 +67,21 @@ test('hostile titles and photo addresses reach neither the path nor the placemar
     await expect(popup.locator('.sm-path__title')).toContainText('walk');
     // Taps anywhere in the title, links included, only start the route.
     await popup.locator('.sm-path__title').click();
-    expect(await page.evaluate(dangerInPopups), route.title).toEqual([]);
+    expect(await page.evaluate(scriptHazards, '.leaflet-popup-pane *'), route.title).toEqual([]);
 
     await page.evaluate((id) => window.routesMapDebug.map?.openPopup(`r-${id}-p-0`), route.id);
     // Unsafe photo addresses are never set, and a bad one fails: either way the frame stays calm.
     await expect(
       page.locator('.sm-photo').filter({ has: page.locator(`#r-${route.id}-p-0-img`) }),
     ).toHaveClass(/sm-photo--missing/);
-    expect(await page.evaluate(dangerInPopups), route.placemarks[0]?.image).toEqual([]);
+    expect(await page.evaluate(scriptHazards, '.leaflet-popup-pane *'), route.placemarks[0]?.image).toEqual(
+      [],
+    );
     await page.evaluate(() => window.routesMapDebug.map?.map?.closePopup());
     await settle(page);
   }
 
-  await page.waitForTimeout(300);
-  expect(await page.evaluate(() => window.__pwned)).toBeUndefined();
-  expect(dialogs).toEqual([]);
+  await watch.expectNothingRan();
   expect(
     await page.evaluate(
       () => window.routesMapDebug.events.filter((e) => e.startsWith('pathPopupTap')).length,

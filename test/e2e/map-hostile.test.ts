@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { RouteData } from '../../app/model/Route';
 import { onlineOnly } from './support/edition';
 import { HOSTILE_HTML, scriptHazards, watchForScript } from './support/hostile';
-import { mountRoutes, openMapPage, pointOnLine, settle } from './support/mapPage';
+import { lineRoute, mountRoutes, openMapPage, pointOnLine, settle } from './support/mapPage';
 
 onlineOnly('component pages of the dev server: one run serves both editions');
 
@@ -16,36 +16,24 @@ const HOSTILE_IMAGES = [
 
 const hostileRoutes: RouteData[] = HOSTILE_HTML.map((title, i) => {
   const lat = 51.5 + i * 0.003;
-  return {
-    id: i + 1,
-    title,
-    from: 'A',
-    to: 'B',
-    distance: '1',
-    duration: '00:10',
-    snippet: '',
-    path: {
-      type: 'Feature',
-      geometry: {
-        type: 'LineString',
-        coordinates: [
-          [-0.13, lat],
-          [-0.1, lat],
-        ],
-      },
-    },
-    placemarks: [
-      {
-        id: `r-${i + 1}-p-0`,
-        index: 0,
-        lat,
-        lng: -0.115,
-        instructions: title,
-        image: HOSTILE_IMAGES[i % HOSTILE_IMAGES.length] ?? '',
-        arrow: 'M217,310L340,251L199,212',
-        colour: i % 2 ? '#ff0000" onload="window.__pwned=1' : 'javascript:alert(1)',
-      },
+  const route = lineRoute(
+    i + 1,
+    [
+      [-0.13, lat],
+      [-0.1, lat],
     ],
+    [[lat, -0.115]],
+    title,
+  );
+  return {
+    ...route,
+    placemarks: route.placemarks.map((placemark) => ({
+      ...placemark,
+      instructions: title,
+      image: HOSTILE_IMAGES[i % HOSTILE_IMAGES.length] ?? '',
+      arrow: 'M217,310L340,251L199,212',
+      colour: i % 2 ? '#ff0000" onload="window.__pwned=1' : 'javascript:alert(1)',
+    })),
   };
 });
 

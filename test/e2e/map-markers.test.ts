@@ -1,45 +1,24 @@
 import { expect, test } from '@playwright/test';
-import type { RouteData } from '../../app/model/Route';
 import { onlineOnly } from './support/edition';
-import { markersShown, mountRoutes, openMapPage } from './support/mapPage';
+import { lineRoute, markersShown, mountRoutes, openMapPage } from './support/mapPage';
 
 onlineOnly('component pages of the dev server: one run serves both editions');
 
 /** Three placemarks: the second a few px south of the first, so that their markers overlap; the third apart. */
-const CLOSE: RouteData = {
-  id: 9,
-  title: 'Close stops',
-  from: 'A',
-  to: 'B',
-  distance: '1',
-  duration: '00:10',
-  snippet: '',
-  path: {
-    type: 'Feature',
-    geometry: {
-      type: 'LineString',
-      coordinates: [
-        [-0.1157, 51.5063],
-        [-0.1157, 51.5047],
-        [-0.105, 51.5055],
-      ],
-    },
-  },
-  placemarks: [
+const CLOSE = lineRoute(
+  9,
+  [
+    [-0.1157, 51.5063],
+    [-0.1157, 51.5047],
+    [-0.105, 51.5055],
+  ],
+  [
     [51.5063, -0.1157],
     [51.5047, -0.1156],
     [51.5055, -0.105],
-  ].map(([lat, lng], index) => ({
-    id: `r-9-p-${index}`,
-    index,
-    lat: lat as number,
-    lng: lng as number,
-    instructions: '',
-    image: '',
-    arrow: 'M1,1L2,2',
-    colour: '#ffff00',
-  })),
-};
+  ],
+  'Close stops',
+);
 
 test('where markers overlap, the earlier placemark lies above the later one, even a few px further north', async ({
   page,

@@ -1,7 +1,14 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { RouteData } from '../../app/model/Route';
 import { onlineOnly } from './support/edition';
-import { lineOpacities, markersShown, mountRoutes, openMapPage, pointOnLine } from './support/mapPage';
+import {
+  lineOpacities,
+  lineRoute,
+  markersShown,
+  mountRoutes,
+  openMapPage,
+  pointOnLine,
+} from './support/mapPage';
 
 onlineOnly('component pages of the dev server: one run serves both editions');
 
@@ -9,35 +16,18 @@ const events = (page: Page) => page.evaluate(() => window.routesMapDebug.events)
 
 /** A route of two placemarks laid east-west at a latitude of its own. */
 function route(id: number, title: string, lat: number): RouteData {
-  return {
+  return lineRoute(
     id,
+    [
+      [-0.125, lat],
+      [-0.105, lat],
+    ],
+    [
+      [lat, -0.12],
+      [lat, -0.11],
+    ],
     title,
-    from: 'A',
-    to: 'B',
-    distance: '1',
-    duration: '00:10',
-    snippet: '',
-    path: {
-      type: 'Feature',
-      geometry: {
-        type: 'LineString',
-        coordinates: [
-          [-0.125, lat],
-          [-0.105, lat],
-        ],
-      },
-    },
-    placemarks: [0, 1].map((index) => ({
-      id: `r-${id}-p-${index}`,
-      index,
-      lat,
-      lng: -0.12 + index * 0.01,
-      instructions: '',
-      image: '',
-      arrow: 'M1,1L2,2',
-      colour: '#ffff00',
-    })),
-  };
+  );
 }
 
 test('a route that does not pass keeps its focus look after its placemark popup closes, until a filter change', async ({

@@ -5,6 +5,7 @@ import {
   countStrokes,
   DEBUG,
   lineOpacities,
+  lineRoute,
   markersShown,
   mountRoutes,
   openMapPage,
@@ -294,35 +295,15 @@ test.describe('RoutesMap', () => {
 });
 
 test.describe('drawing', () => {
-  const bare = (id: number, placemarks = 0): RouteData => ({
-    id,
-    title: `Walk ${id}`,
-    from: 'A',
-    to: 'B',
-    distance: '1',
-    duration: '00:10',
-    snippet: '',
-    path: {
-      type: 'Feature',
-      geometry: {
-        type: 'LineString',
-        coordinates: [
-          [-0.12, 51.5],
-          [-0.11, 51.51],
-        ],
-      },
-    },
-    placemarks: Array.from({ length: placemarks }, (_, index) => ({
-      id: `r-${id}-p-${index}`,
-      index,
-      lat: 51.5 + index * 0.001,
-      lng: -0.12,
-      instructions: '',
-      image: '',
-      arrow: 'M1,1L2,2',
-      colour: '#ffff00',
-    })),
-  });
+  const bare = (id: number, placemarks = 0): RouteData =>
+    lineRoute(
+      id,
+      [
+        [-0.12, 51.5],
+        [-0.11, 51.51],
+      ],
+      Array.from({ length: placemarks }, (_, index) => [51.5 + index * 0.001, -0.12]),
+    );
   const centreOf = (page: Page) =>
     page.evaluate(() => {
       const c = window.routesMapDebug.map?.map?.getCenter();

@@ -52,6 +52,38 @@ export async function mountRoutes(
   ] as const);
 }
 
+/**
+ * A route for a map test: its line through `line` ([lng, lat], as GeoJSON has it) and a plain placemark,
+ * without photo or text, at each of `stops` ([lat, lng]).
+ */
+export function lineRoute(
+  id: number,
+  line: [number, number][],
+  stops: [number, number][],
+  title = `Walk ${id}`,
+): RouteData {
+  return {
+    id,
+    title,
+    from: 'A',
+    to: 'B',
+    distance: '1',
+    duration: '00:10',
+    snippet: '',
+    path: { type: 'Feature', geometry: { type: 'LineString', coordinates: line } },
+    placemarks: stops.map(([lat, lng], index) => ({
+      id: `r-${id}-p-${index}`,
+      index,
+      lat,
+      lng,
+      instructions: '',
+      image: '',
+      arrow: 'M1,1L2,2',
+      colour: '#ffff00',
+    })),
+  };
+}
+
 /** Each route line's opacity by route id. */
 export async function lineOpacities(page: Page): Promise<Record<string, number>> {
   return page.evaluate(() =>

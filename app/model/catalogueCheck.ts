@@ -33,8 +33,12 @@ const text = (member: string) => v.string(`${member} must be a text`);
 const finite = (member: string) =>
   v.pipe(v.number(`${member} must be a number`), v.finite(`${member} must be a finite number`));
 
+/** A text member that the strict check also holds to its format. */
+function formatted(level: CheckLevel, member: string, format: RegExp, message: string) {
+  return level === 'strict' ? v.pipe(text(member), v.regex(format, message)) : text(member);
+}
+
 function placemarkSchema(level: CheckLevel) {
-  const strict = level === 'strict';
   return v.looseObject({
     id: text('id'),
     index: v.pipe(
@@ -45,31 +49,20 @@ function placemarkSchema(level: CheckLevel) {
     lat: finite('lat'),
     lng: finite('lng'),
     instructions: text('instructions'),
-    image: strict
-      ? v.pipe(text('image'), v.regex(IMAGE_FILE, 'image must be a file name ending in -480x320.jpg'))
-      : text('image'),
-    arrow: strict
-      ? v.pipe(text('arrow'), v.regex(ARROW, 'arrow must be "M" x "," y then "L" x "," y points'))
-      : text('arrow'),
-    colour: strict
-      ? v.pipe(text('colour'), v.regex(COLOUR, 'colour must be "#" and six hexadecimal digits'))
-      : text('colour'),
+    image: formatted(level, 'image', IMAGE_FILE, 'image must be a file name ending in -480x320.jpg'),
+    arrow: formatted(level, 'arrow', ARROW, 'arrow must be "M" x "," y then "L" x "," y points'),
+    colour: formatted(level, 'colour', COLOUR, 'colour must be "#" and six hexadecimal digits'),
   });
 }
 
 function routeSchema(level: CheckLevel) {
-  const strict = level === 'strict';
   return v.looseObject({
     id: v.pipe(text('id'), v.regex(ROUTE_ID, 'id must be decimal digits without leading zeros')),
     title: text('title'),
     from: text('from'),
     to: text('to'),
-    distance: strict
-      ? v.pipe(text('distance'), v.regex(DISTANCE, 'distance must be kilometres like "4" or "0.9"'))
-      : text('distance'),
-    duration: strict
-      ? v.pipe(text('duration'), v.regex(DURATION, 'duration must be "HH:MM"'))
-      : text('duration'),
+    distance: formatted(level, 'distance', DISTANCE, 'distance must be kilometres like "4" or "0.9"'),
+    duration: formatted(level, 'duration', DURATION, 'duration must be "HH:MM"'),
     snippet: text('snippet'),
     path: v.optional(
       v.array(

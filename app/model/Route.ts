@@ -68,11 +68,6 @@ export class Route extends Model<RouteData, RouteObject> {
   endsAt(place: string): boolean {
     return this.data.to === place;
   }
-
-  /** The placemarks as records of the declared association. */
-  placemarkRecords(): Placemark[] {
-    return this.data.placemarks.map((placemark) => new Placemark().setData(placemark));
-  }
 }
 
 function toFeature(path: [number, number][]): PathFeature {

@@ -25,7 +25,7 @@ export function endSession(): void {
   guarded(() => client()?.endSession());
 }
 
-/** A failing client is the client's trouble: it must not stop the route start or help page that reports. */
+/** A failing client is the client's trouble: it must not stop the app's own work that reported the event. */
 function guarded(call: () => void): void {
   try {
     call();

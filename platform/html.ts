@@ -1,7 +1,7 @@
 import DOMPurify from 'dompurify';
 
 /**
- * HTML from outside (catalogue titles and instructions, help content) reduced to harmless markup:
+ * HTML the app did not write itself, reduced to harmless markup:
  * no scripts, no handlers, no frames or forms, and addresses only of safe schemes.
  */
 export function sanitizeHtml(html: string): string {

@@ -1,12 +1,12 @@
-import { readFileSync, rmSync } from 'node:fs';
-import { createServer, type ServerResponse } from 'node:http';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { generateCatalogue } from '../test/e2e/support/catalogue';
 import { chromiumPath, PHONE_SCREEN } from '../tools/chromium';
+import { staticServer } from '../tools/serve-static';
 
 /**
  * The Home list of 1,000 routes against a static page that lists the same routes from the same
@@ -53,20 +53,6 @@ const FIRST_LIST_PAINT = () => {
   });
 };
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.json': 'application/json',
-};
-
-function send(response: ServerResponse, type: string, body: string | Buffer): void {
-  response.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' });
-  response.end(body);
-}
-
 try {
   console.log(`building the online edition into a scratch folder…`);
   await build({
@@ -76,18 +62,11 @@ try {
     build: { outDir, emptyOutDir: true },
   });
 
-  const server = createServer((request, response) => {
-    const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
-    if (path.startsWith('/api/get-category/')) return send(response, TYPES['.json'] as string, catalogueJson);
-    if (path === '/static.html') return send(response, TYPES['.html'] as string, STATIC_PAGE);
-    const file = normalize(join(outDir, path === '/' ? 'index.html' : path));
-    if (!file.startsWith(outDir)) return response.writeHead(404).end();
-    try {
-      send(response, TYPES[extname(file)] ?? 'application/octet-stream', readFileSync(file));
-    } catch {
-      response.writeHead(404).end();
-    }
-  });
+  // The catalogue answer and the baseline page sit beside the built app, served like any other file.
+  mkdirSync(join(outDir, 'api/get-category'), { recursive: true });
+  writeFileSync(join(outDir, 'api/get-category/15'), catalogueJson);
+  writeFileSync(join(outDir, 'static.html'), STATIC_PAGE);
+  const server = staticServer(outDir);
   await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 

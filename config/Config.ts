@@ -1,5 +1,3 @@
-/** The app's one settings table: generic keys, and the edition group `app` chosen at build time. */
-
 export type Edition = 'online' | 'embedded';
 
 /** Addresses of the deployment, read from the build environment; empty means "the service that served the app". */
@@ -39,6 +37,7 @@ export interface EmbeddedAppConfig extends SharedAppKeys {
 
 export type AppConfig = OnlineAppConfig | EmbeddedAppConfig;
 
+/** The app's one settings table: generic keys, and the edition group `app` chosen at build time. */
 export interface ConfigTable {
   readonly userLocationColour: string;
   readonly userLocationFillOpacity: number;

@@ -1,8 +1,3 @@
-/**
- * The phone bridge, of either generation, and everything else the phone shell puts in the page.
- * Only this file reads those globals; in a plain browser every operation here is a no-op.
- */
-
 export type BridgeVersion = '1.7' | '1.5';
 
 export type LifeCycleEvent = 'deviceready' | 'resume' | 'pause' | 'backbutton';
@@ -47,6 +42,10 @@ interface ShellNavigator {
   };
 }
 
+/**
+ * The phone bridge, of either generation, and everything else the phone shell puts in the page.
+ * Only this file reads those globals; in a plain browser every operation here is a no-op.
+ */
 const shell = (): BridgeGlobals => globalThis as BridgeGlobals;
 const shellNavigator = (): ShellNavigator | undefined =>
   typeof navigator === 'undefined' ? undefined : (navigator as ShellNavigator);

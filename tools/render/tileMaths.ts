@@ -1,5 +1,3 @@
-/** Web Mercator tile maths in the XYZ scheme: tile (0, 0) is the north-west corner of the world. */
-
 export const TILE_SIZE = 256;
 export const MIN_ZOOM = 11;
 export const MAX_ZOOM = 17;
@@ -15,6 +13,7 @@ export interface LngLatBounds {
   north: number;
 }
 
+/** A Web Mercator tile in the XYZ scheme: tile (0, 0) is the north-west corner of the world. */
 export interface TileCoord {
   z: number;
   x: number;

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type Browser, chromium, type Page } from '@playwright/test';
 import { chromiumPath, PHONE_SCREEN } from './chromium';
-import { startApp } from './help-pictures';
+import { startApp } from './startApp';
 
 const DOCS_FOLDER = resolve(import.meta.dirname, '../docs');
 /** Room left around a popup in its pictures, for the tip and the marker below it. */

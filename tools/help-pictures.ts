@@ -3,11 +3,9 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { type Browser, chromium, type Locator, type Page } from '@playwright/test';
-import { build } from 'vite';
-import { createServer } from '../server/createServer';
-import { listen } from '../server/listen';
 import { installFakePosition, sendPosition } from '../test/e2e/support/position';
 import { chromiumPath, PHONE_SCREEN } from './chromium';
+import { startApp } from './startApp';
 
 const projectDir = resolve(import.meta.dirname, '..');
 const HELP_FOLDER = resolve(projectDir, 'data/help');
@@ -99,19 +97,6 @@ export async function makeHelpPictures({ docs = false } = {}): Promise<string[]>
     await service.close();
     rmSync(work, { recursive: true, force: true });
   }
-}
-
-/** Builds the online edition into `work` and serves it with the sample content on a free port. */
-export async function startApp(work: string) {
-  const distDir = join(work, 'dist');
-  await build({ root: projectDir, logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
-  const app = createServer({
-    contentDir: join(projectDir, 'content'),
-    distDir,
-    cacheDir: join(projectDir, '.cache'),
-    log: () => {},
-  });
-  return listen(app, '127.0.0.1', 0);
 }
 
 async function boxOf(locator: Locator): Promise<Box> {

@@ -76,6 +76,6 @@ async function writeAtomically(file: string, bytes: Buffer): Promise<void> {
   }
 }
 
-export function etagOf(bytes: Buffer): string {
+function etagOf(bytes: Buffer): string {
   return `"${createHash('sha1').update(bytes).digest('base64url').slice(0, 27)}"`;
 }

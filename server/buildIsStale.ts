@@ -2,7 +2,7 @@ import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** What the online edition is built from; a change to any of these calls for a new build. */
-export const APP_SOURCES = [
+const APP_SOURCES = [
   'app',
   'config',
   'platform',

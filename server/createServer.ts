@@ -32,7 +32,7 @@ export interface ServerOptions extends Partial<OriginOptions> {
 }
 
 /** The area of the map data in content/osm: the streets, and the river where it reaches further. */
-export const MAP_DATA_BOUNDS: LngLatBounds = { west: -0.2404, south: 51.4631, east: 0.0015, north: 51.5379 };
+const MAP_DATA_BOUNDS: LngLatBounds = { west: -0.2404, south: 51.4631, east: 0.0015, north: 51.5379 };
 
 /** The catalogue web service as a Hono app, ready for any listener (ours in `listen.ts`, or a test's). */
 export function createServer(options: ServerOptions): Hono {

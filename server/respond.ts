@@ -2,7 +2,7 @@ import type { Context } from 'hono';
 import type { RenderedAsset } from './RenderCache';
 
 /** Sized photos and tiles never change under their address: a new source gets a new name or a cleared cache. */
-export const IMMUTABLE = 'public, max-age=31536000, immutable';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /** Sends cached bytes, or 304 when the client already holds them. */
 export function sendAsset(c: Context, asset: RenderedAsset, type: string): Response {

@@ -5,7 +5,7 @@ import sharp from 'sharp';
 import type { RouteObject } from '../app/model/Route';
 
 /** A photo of the source size, one flat colour per name so that tests can tell them apart. */
-export function sourcePhoto(red: number, green: number, blue: number): Promise<Buffer> {
+function sourcePhoto(red: number, green: number, blue: number): Promise<Buffer> {
   return sharp({
     create: { width: 480, height: 320, channels: 3, background: { r: red, g: green, b: blue } },
   })
@@ -13,7 +13,7 @@ export function sourcePhoto(red: number, green: number, blue: number): Promise<B
     .toBuffer();
 }
 
-export function route(id: string, images: string[], extra: Partial<RouteObject> = {}): RouteObject {
+function route(id: string, images: string[], extra: Partial<RouteObject> = {}): RouteObject {
   return {
     id,
     title: `Route ${id} &amp; more`,

@@ -1,8 +1,8 @@
 import { isAbsolute, relative, resolve } from 'node:path';
 
 /** Photo sizes the service makes: large enough for any phone screen, small enough to bound the work. */
-export const MIN_DIMENSION = 16;
-export const MAX_DIMENSION = 2048;
+const MIN_DIMENSION = 16;
+const MAX_DIMENSION = 2048;
 
 export const MIN_TILE_ZOOM = 11;
 export const MAX_TILE_ZOOM = 17;

@@ -116,7 +116,7 @@ export class Store<M extends Model<object>, Raw = unknown> extends Emitter<Store
 }
 
 /** The default reader: the answer must be a JSON array of raw objects. */
-export function readArray<Raw>(json: unknown): Raw[] {
+function readArray<Raw>(json: unknown): Raw[] {
   if (!Array.isArray(json)) throw new Error('the answer is not a JSON array');
   return json as Raw[];
 }

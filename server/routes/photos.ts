@@ -26,7 +26,7 @@ export function photoRoutes(photos: Map<string, Photo>, cache: RenderCache): Hon
   return routes;
 }
 
-export function resizePhoto(path: string, size: Size): Promise<Buffer> {
+function resizePhoto(path: string, size: Size): Promise<Buffer> {
   return sharp(path, { limitInputPixels: MAX_INPUT_PIXELS })
     .rotate()
     .resize(size.width, size.height, { fit: 'cover' })

@@ -85,7 +85,7 @@ const STREET_KINDS: Record<string, StreetKind> = {
   bridleway: 'path',
 };
 
-export function streetKind(highway: unknown): StreetKind {
+function streetKind(highway: unknown): StreetKind {
   return (typeof highway === 'string' && STREET_KINDS[highway]) || 'street';
 }
 

@@ -12,12 +12,12 @@ import { StreetGraph } from './StreetGraph';
 export const CATALOGUE_FOLDER = resolve(import.meta.dirname, '../../content/catalogue/15');
 
 /** Placemark views: a close-up a little wider than a street crossing, at the size of the photo space. */
-export const VIEW = { metresAcross: 130, width: 480, height: 320 } as const;
+const VIEW = { metresAcross: 130, width: 480, height: 320 } as const;
 
 /** Photos rendered at once; each render already keeps a few of sharp's threads busy. */
 const CONCURRENCY = 4;
 
-export function loadStreetGraph(folder = OSM_FOLDER): StreetGraph {
+function loadStreetGraph(folder = OSM_FOLDER): StreetGraph {
   return new StreetGraph(JSON.parse(readFileSync(join(folder, 'streets.geojson'), 'utf8')).features);
 }
 

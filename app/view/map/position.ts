@@ -4,7 +4,7 @@ import { CompassMarker } from '../../../extend/map/CompassMarker';
 import type { Position } from '../../../platform/bridge';
 
 /** The heading the watch reports when it knows none. */
-export const NO_HEADING = -1;
+const NO_HEADING = -1;
 
 /**
  * The own position on the map: the accuracy circle (half the accuracy, in metres) and the heading marker

@@ -203,9 +203,7 @@ export class List<D = object> extends Component<ListEvents<D>> {
     if (index >= this.el.childElementCount) this.flush();
     const target = this.getItemElement(index);
     if (!target) return;
-    this.getItemElement(this.focusIndex)?.setAttribute('tabindex', '-1');
-    this.focusIndex = index;
-    target.tabIndex = 0;
+    this.moveFocusQuietly(index);
     target.focus();
   }
 

@@ -3,6 +3,7 @@ import { expect, type Page, test } from '@playwright/test';
 import type { PlacemarkObject } from '../../app/model/Placemark';
 import type { RouteObject } from '../../app/model/Route';
 import { lngLatToTile } from '../../tools/render/tileMaths';
+import { placesOf } from './support/catalogue';
 import { bundledCatalogue, embeddedOnly } from './support/edition';
 import { expectAt, openApp, rendered, tapRouteInList, toolbarState } from './support/walk';
 
@@ -11,8 +12,7 @@ embeddedOnly();
 const SAMPLE = bundledCatalogue();
 const LONGEST = [...SAMPLE].sort((a, b) => b.placemarks.length - a.placemarks.length)[0] as RouteObject;
 
-const byCode = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
-const places = (side: 'from' | 'to') => [...new Set(SAMPLE.map((route) => route[side].trim()))].sort(byCode);
+const places = (side: 'from' | 'to') => placesOf(SAMPLE, side);
 
 declare global {
   interface Window {

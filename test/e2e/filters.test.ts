@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { RouteObject } from '../../app/model/Route';
+import { byCode, placesOf } from './support/catalogue';
 import {
   docsShot,
   expectAt,
@@ -14,9 +15,6 @@ import {
   toolbarState,
 } from './support/walk';
 
-const byCode = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
-const places = (routes: RouteObject[], side: 'from' | 'to') =>
-  [...new Set(routes.map((route) => route[side].trim()))].sort(byCode);
 const titlesOf = (routes: RouteObject[]) =>
   routes
     .map((route) => route.title)
@@ -57,8 +55,8 @@ test.describe('filters apply everywhere at once', () => {
     await pick(page, 'homeFilters', 'origins', place, 'Done');
     expect(await listTitles(page)).toEqual(titlesOf(routes));
     const narrowed = {
-      from: { offers: ['From', ...places(sample, 'from')], shows: place },
-      to: { offers: ['To', ...places(routes, 'to')], shows: 'To' },
+      from: { offers: ['From', ...placesOf(sample, 'from')], shows: place },
+      to: { offers: ['To', ...placesOf(routes, 'to')], shows: 'To' },
     };
     expect(await toolbarState(page, 'homeFilters')).toEqual(narrowed);
     expect(await toolbarState(page, 'mapFilters')).toEqual(narrowed);
@@ -75,7 +73,7 @@ test.describe('filters apply everywhere at once', () => {
     await docsShot(page, testInfo, 'walk-6-map-faded');
 
     // The other way round: a To place chosen on the Map bar narrows the Home list and bar too.
-    const end = places(routes, 'to')[0] ?? '';
+    const end = placesOf(routes, 'to')[0] ?? '';
     await pick(page, 'mapFilters', 'destinations', end, 'Done');
     const both = routes.filter((route) => route.to.trim() === end);
     const single = {
@@ -118,7 +116,7 @@ test.describe('filters apply everywhere at once', () => {
     await expectAt(page, 1, n, walk.placemarks[0]?.instructions ?? '');
 
     // This one leaves the walked route out: its line fades like any other that does not pass.
-    const end = places(routes, 'to').find((to) => to !== walk.to.trim()) ?? '';
+    const end = placesOf(routes, 'to').find((to) => to !== walk.to.trim()) ?? '';
     await page.getByRole('tab', { name: 'Home' }).tap();
     await pick(page, 'homeFilters', 'destinations', end, 'Done');
     await page.getByRole('tab', { name: 'Map' }).tap();

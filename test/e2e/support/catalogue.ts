@@ -65,3 +65,11 @@ export function generateCatalogue(count: number): RouteObject[] {
     return route(at + 1, `${from} &amp; ${to} walk number ${at + 1}`, from, to, km, duration);
   });
 }
+
+/** Plain character-code order, as the app sorts titles and places. */
+export const byCode = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/** The places a catalogue's routes start from or end at, trimmed, once each, in character-code order. */
+export function placesOf(routes: readonly RouteObject[], side: 'from' | 'to'): string[] {
+  return [...new Set(routes.map((route) => route[side].trim()))].sort(byCode);
+}

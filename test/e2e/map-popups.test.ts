@@ -1,9 +1,10 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import type { RouteData } from '../../app/model/Route';
 import { onlineOnly } from './support/edition';
 import {
   lineOpacities,
   lineRoute,
+  mapEvents,
   markersShown,
   mountRoutes,
   openMapPage,
@@ -11,8 +12,6 @@ import {
 } from './support/mapPage';
 
 onlineOnly('component pages of the dev server: one run serves both editions');
-
-const events = (page: Page) => page.evaluate(() => window.routesMapDebug.events);
 
 /** A route of two placemarks laid east-west at a latitude of its own. */
 function route(id: number, title: string, lat: number): RouteData {
@@ -75,9 +74,9 @@ test('a tap finds the route on the element, its parent or its grandparent in the
 
   // Content box > h3 > b > i: the i is three levels inside the box that carries the route.
   await title.locator('i').click();
-  expect(await events(page)).toEqual([]);
+  expect(await mapEvents(page)).toEqual([]);
   await title.locator('b').click({ position: { x: 60, y: 5 } });
-  expect(await events(page)).toEqual(['pathPopupTap 1']);
+  expect(await mapEvents(page)).toEqual(['pathPopupTap 1']);
 });
 
 test('each popup report comes last: the map has finished opening or closing when the controller hears it', async ({

@@ -6,6 +6,7 @@ import {
   DEBUG,
   lineOpacities,
   lineRoute,
+  mapEvents,
   markersShown,
   mountRoutes,
   openMapPage,
@@ -15,7 +16,6 @@ import {
 
 onlineOnly('component pages of the dev server: one run serves both editions');
 
-const events = (page: Page) => page.evaluate(() => window.routesMapDebug.events);
 const clearEvents = (page: Page) =>
   page.evaluate(() => {
     window.routesMapDebug.events.length = 0;
@@ -102,14 +102,14 @@ test.describe('RoutesMap', () => {
     await expect(popup.locator('.sm-path__distance')).toHaveText('1.2 km');
     await expect(popup.locator('.sm-path__duration')).toHaveText('00:18');
     expect(await lineOpacities(page)).toEqual({ 1: 0.2, 2: 0.7, 3: 0.2 });
-    expect(await events(page)).toEqual([]);
+    expect(await mapEvents(page)).toEqual([]);
 
     await popup.locator('.sm-path__title').click();
     await popup.locator('.sm-path__duration').click();
-    expect(await events(page)).toEqual(['pathPopupTap 2', 'pathPopupTap 2']);
+    expect(await mapEvents(page)).toEqual(['pathPopupTap 2', 'pathPopupTap 2']);
 
     await popup.locator('.leaflet-popup-close-button').click();
-    expect(await events(page)).toEqual(['pathPopupTap 2', 'pathPopupTap 2', 'popupClose']);
+    expect(await mapEvents(page)).toEqual(['pathPopupTap 2', 'pathPopupTap 2', 'popupClose']);
     expect(await lineOpacities(page)).toEqual({ 1: 0.7, 2: 0.2, 3: 0.7 });
 
     // Opened again: still one listener, so one tap gives one event.
@@ -119,7 +119,7 @@ test.describe('RoutesMap', () => {
     await expect(popup).toHaveCount(1);
     await clearEvents(page);
     await popup.locator('.sm-path__title').click();
-    expect(await events(page)).toEqual(['pathPopupTap 2']);
+    expect(await mapEvents(page)).toEqual(['pathPopupTap 2']);
   });
 
   test('startRoute reports, closes the open popup first, opens placemark 0 and focuses the route', async ({
@@ -137,7 +137,7 @@ test.describe('RoutesMap', () => {
     await settle(page);
     await clearEvents(page);
     await page.evaluate(() => window.routesMapDebug.map?.startRoute(1));
-    expect(await events(page)).toEqual([
+    expect(await mapEvents(page)).toEqual([
       'route started {"id":1,"title":"Bridges &amp; Banks","from":"Waterloo","to":"Temple"}',
       'popupClose',
       'placemarkPopupOpen r-1-p-0',
@@ -173,12 +173,12 @@ test.describe('RoutesMap', () => {
     for (const id of ['r-1-p-1', 'r-1-p-2', 'r-1-p-1', 'r-1-p-0']) {
       await clearEvents(page);
       await page.evaluate((i) => window.routesMapDebug.map?.openPopup(i), id);
-      expect(await events(page)).toEqual(['popupClose', `placemarkPopupOpen ${id}`]);
+      expect(await mapEvents(page)).toEqual(['popupClose', `placemarkPopupOpen ${id}`]);
     }
     // r-1-p-3 has no "L": nothing drawn, yet the opening completes.
     await clearEvents(page);
     await page.evaluate(() => window.routesMapDebug.map?.openPopup('r-1-p-3'));
-    expect(await events(page)).toEqual(['popupClose', 'placemarkPopupOpen r-1-p-3']);
+    expect(await mapEvents(page)).toEqual(['popupClose', 'placemarkPopupOpen r-1-p-3']);
     expect(await page.evaluate(() => window.__strokes)).toEqual({ 'r-1-p-0': 2, 'r-1-p-1': 2, 'r-1-p-2': 2 });
     expect(await page.evaluate(() => window.routesMapDebug.map?.currentPopup)).toBe('r-1-p-3');
 
@@ -186,7 +186,7 @@ test.describe('RoutesMap', () => {
     await clearEvents(page);
     await page.evaluate(() => window.routesMapDebug.map?.startRoute(1));
     await page.evaluate(() => window.routesMapDebug.map?.startRoute(1));
-    expect(await events(page)).toEqual([
+    expect(await mapEvents(page)).toEqual([
       'popupClose',
       'placemarkPopupOpen r-1-p-0',
       'popupClose',
@@ -204,7 +204,7 @@ test.describe('RoutesMap', () => {
     await settle(page);
     await clearEvents(page);
     await page.locator('[data-placemark-id="r-1-p-1"]').click({ position: { x: 18, y: 44 } });
-    expect(await events(page)).toEqual(['popupClose', 'placemarkPopupOpen r-1-p-1']);
+    expect(await mapEvents(page)).toEqual(['popupClose', 'placemarkPopupOpen r-1-p-1']);
     await expect(page.locator('.leaflet-popup')).toHaveCount(1);
     await expect(page.locator('#r-1-p-1-img')).toBeVisible();
     await expect(page.locator('canvas#r-1-p-1')).toBeVisible();
@@ -234,7 +234,7 @@ test.describe('RoutesMap', () => {
     await clearEvents(page);
     // A closed popup fades out for a moment: the open one is the last.
     await page.locator('.leaflet-popup-close-button').last().click();
-    expect(await events(page)).toEqual(['popupClose']);
+    expect(await mapEvents(page)).toEqual(['popupClose']);
     expect(await lineOpacities(page)).toEqual({ 1: 0.7, 2: 0.7, 3: 0.7 });
     expect(await markersShown(page)).toEqual({
       'r-3-p-0': { opacity: 0.7, zIndexOffset: 20 },

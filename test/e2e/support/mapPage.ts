@@ -84,6 +84,11 @@ export function lineRoute(
   };
 }
 
+/** The names of what the debug page's map has raised, in order. */
+export function mapEvents(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.routesMapDebug.events);
+}
+
 /** Each route line's opacity by route id. */
 export async function lineOpacities(page: Page): Promise<Record<string, number>> {
   return page.evaluate(() =>

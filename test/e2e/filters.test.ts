@@ -1,10 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { RouteObject } from '../../app/model/Route';
 import { byCode, placesOf } from './support/catalogue';
+import { lineOpacities } from './support/mapPage';
 import {
   docsShot,
   expectAt,
-  lineOpacities,
   listItem,
   markerIds,
   openApp,

@@ -1,11 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { RouteObject } from '../../app/model/Route';
 import { onlineOnly } from './support/edition';
+import { lineOpacities } from './support/mapPage';
 import {
   docsShot,
   expectAt,
   expectBrowsing,
-  lineOpacities,
   openApp,
   pointOnLine,
   popupReports,

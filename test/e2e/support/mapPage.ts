@@ -89,11 +89,11 @@ export function mapEvents(page: Page): Promise<string[]> {
   return page.evaluate(() => window.routesMapDebug.events);
 }
 
-/** Each route line's opacity by route id. */
+/** Each route line's opacity by route id, as drawn: on the app's map and on the debug page alike. */
 export async function lineOpacities(page: Page): Promise<Record<string, number>> {
   return page.evaluate(() =>
     Object.fromEntries(
-      [...document.querySelectorAll('[data-route-id]')].map((path) => [
+      [...document.querySelectorAll('#mapContainer [data-route-id]')].map((path) => [
         path.getAttribute('data-route-id'),
         Number(path.getAttribute('stroke-opacity')),
       ]),

@@ -130,18 +130,6 @@ export async function pick(
   await expect(dialog).toBeHidden();
 }
 
-/** Each route line's opacity by route id, as drawn. */
-export function lineOpacities(page: Page): Promise<Record<string, number>> {
-  return page.evaluate(() =>
-    Object.fromEntries(
-      [...document.querySelectorAll('#mapContainer [data-route-id]')].map((path) => [
-        path.getAttribute('data-route-id'),
-        Number(path.getAttribute('stroke-opacity')),
-      ]),
-    ),
-  );
-}
-
 /** The placemark ids of the markers in the document. */
 export function markerIds(page: Page): Promise<string[]> {
   return page.evaluate(() =>

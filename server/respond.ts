@@ -1,8 +1,8 @@
 import type { Context } from 'hono';
 import type { RenderedAsset } from './RenderCache';
 
-/** Sized photos and tiles never change under their address: a new source gets a new name or a cleared cache. */
-const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** Sized photos, tiles and hashed bundles never change under their address: new content gets a new name or a cleared cache. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /** Sends cached bytes, or 304 when the client already holds them. */
 export function sendAsset(c: Context, asset: RenderedAsset, type: string): Response {

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { serveStatic } from '@hono/node-server/serve-static';
 import type { Context, MiddlewareHandler } from 'hono';
+import { IMMUTABLE } from '../respond';
 
 /** Vite names bundled files by content hash, so a changed file always has a new address. */
 const HASHED_ASSET = /[/\\]assets[/\\][^/\\]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
@@ -17,7 +18,7 @@ export function staticApp(distDir: string): MiddlewareHandler {
         const policy = pagePolicy(path);
         if (policy) c.header('Content-Security-Policy', policy);
       } else if (HASHED_ASSET.test(path)) {
-        c.header('Cache-Control', 'public, max-age=31536000, immutable');
+        c.header('Cache-Control', IMMUTABLE);
       } else {
         c.header('Cache-Control', 'public, max-age=3600');
       }

@@ -1,3 +1,4 @@
+import { placemarkId } from '../app/model/Placemark';
 import { Route, type RouteData, type RouteObject } from '../app/model/Route';
 import type { FilterState } from '../app/store/Routes';
 import type { PlacemarkPopupContent } from '../app/view/map/popupContent';
@@ -48,7 +49,7 @@ function step(by: number): void {
   if (!current || !debug.map) return;
   const index = current.placemark.index + by;
   if (index < 0 || index >= current.route.placemarks.length) return;
-  debug.map.openPopup(`r-${current.route.id}-p-${index}`);
+  debug.map.openPopup(placemarkId(current.route.id, index));
 }
 
 const actions: Record<string, () => void> = {

@@ -84,6 +84,15 @@ describe('SelectField', () => {
       'Soho',
     ]);
     expect(select.getPicker()?.isHidden()).toBe(false);
+
+    // Options given while the picker exists are the ones it offers at the next opening.
+    select.hidePicker();
+    select.setOptions([PLACES[0], { text: 'Camden', value: 'Camden' }] as typeof PLACES);
+    button.click();
+    expect([...(dialog?.querySelectorAll('[role="option"]') ?? [])].map((o) => o.textContent)).toEqual([
+      'From',
+      'Camden',
+    ]);
   });
 
   it('takes a choice only when it is confirmed with Done', () => {

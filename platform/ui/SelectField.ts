@@ -105,7 +105,6 @@ export class SelectField extends Component<SelectFieldEvents> {
   /** Opens the picker, making it the first time, with the current value marked. */
   showPicker(): void {
     const picker = this.ensurePicker();
-    picker.setOptions(this.options);
     picker.mark(this.value);
     picker.show();
     this.button.setAttribute('aria-expanded', 'true');
@@ -123,6 +122,8 @@ export class SelectField extends Component<SelectFieldEvents> {
   private ensurePicker(): Picker {
     if (this.picker) return this.picker;
     const picker = new Picker(this.pickerOptions);
+    // From here on `setOptions` keeps the picker's choices in step.
+    picker.setOptions(this.options);
     picker.on('done', (_picker, value) => this.setValue(value));
     picker.on('cancel', () => this.emit('cancel', this));
     picker.on('hide', () => this.button.setAttribute('aria-expanded', 'false'));

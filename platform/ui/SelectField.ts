@@ -20,7 +20,7 @@ export interface SelectFieldOptions extends ComponentOptions {
 export type SelectFieldEvents = {
   /** Raised at every change of value: a confirmed choice, `setValue` or `setOptions`. */
   change: [SelectField, string | null, string | null];
-  /** The picker's cancel button ("Reset") was tapped; the picker has hidden itself. */
+  /** The picker's cancel button ("Reset") was tapped; the picker hides itself right after. */
   cancel: [SelectField];
 };
 

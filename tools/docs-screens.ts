@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type Browser, chromium, type Page } from '@playwright/test';
 import { chromiumPath, PHONE_SCREEN } from './chromium';
+import { settleTiles } from './settleTiles';
 import { startApp } from './startApp';
 
 const DOCS_FOLDER = resolve(import.meta.dirname, '../docs');
@@ -50,7 +51,7 @@ async function makeDocsScreens(): Promise<string[]> {
     await save(phone, 'home-picker');
     await phone.getByRole('dialog').getByRole('button', { name: 'Reset' }).tap();
     await phone.getByRole('tab', { name: 'Map' }).tap();
-    await settleTiles(phone);
+    await settleTiles(phone, 600);
     await save(phone, 'home-tab-map');
     await phone.getByRole('tab', { name: 'Settings' }).tap();
     await save(phone, 'home-tab-settings');
@@ -65,7 +66,7 @@ async function makeDocsScreens(): Promise<string[]> {
       await page.waitForFunction(() =>
         [...document.querySelectorAll('.leaflet-popup img')].every((i) => (i as HTMLImageElement).complete),
       );
-      await settleTiles(page);
+      await settleTiles(page, 600);
       const box = await popup.boundingBox();
       if (!box) throw new Error('the popup is not on screen');
       await save(page, `popup-${ratio}x`, {
@@ -81,17 +82,6 @@ async function makeDocsScreens(): Promise<string[]> {
     await service.close();
     rmSync(work, { recursive: true, force: true });
   }
-}
-
-/** Waits until the map has stopped moving and no tile is loading. */
-async function settleTiles(page: Page): Promise<void> {
-  await page.waitForTimeout(600);
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll<HTMLImageElement>('#mapContainer .leaflet-tile')].every(
-      (tile) => tile.complete,
-    ),
-  );
-  await page.waitForTimeout(200);
 }
 
 const written = await makeDocsScreens();

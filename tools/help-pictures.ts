@@ -2,9 +2,10 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { type Browser, chromium, type Locator, type Page } from '@playwright/test';
+import { type Browser, chromium, type Locator } from '@playwright/test';
 import { installFakePosition, sendPosition } from '../test/e2e/support/position';
 import { chromiumPath, PHONE_SCREEN } from './chromium';
+import { settleTiles } from './settleTiles';
 import { startApp } from './startApp';
 
 const projectDir = resolve(import.meta.dirname, '..');
@@ -114,17 +115,6 @@ function pad(box: Box, margin: number, width: number): Box {
 /** A screen-wide box of `height` centred on the middle of `box`. */
 function around(box: Box, width: number, height: number): Box {
   return { x: 0, y: Math.max(0, box.y + box.height / 2 - height / 2), width, height };
-}
-
-/** Waits until no map tile is loading. */
-async function settleTiles(page: Page): Promise<void> {
-  await page.waitForTimeout(300);
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll<HTMLImageElement>('#mapContainer .leaflet-tile')].every(
-      (tile) => tile.complete,
-    ),
-  );
-  await page.waitForTimeout(200);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

@@ -14,7 +14,7 @@ export function editionOf(info: TestInfo): Edition {
  * Called at the top of a file or a `describe`, or first thing in a test: those tests run in the projects of
  * that edition only and are reported as skipped in the others, with the reason.
  */
-export function onlyIn(edition: Edition, reason: string): void {
+function onlyIn(edition: Edition, reason: string): void {
   const message = `${edition} edition only: ${reason}`;
   const running = currentTest();
   if (running) {

@@ -88,6 +88,20 @@ describe('checking a catalogue', () => {
     expect(faults.map(describeFault)).toContain(expected);
   });
 
+  it.each([
+    ['a bare start point', 'M240,160'],
+    ['an empty arrow', ''],
+    ['no arrow member', undefined],
+  ])('passes a placemark without an arrow: %s', (_, arrow) => {
+    const routes = sample();
+    const placemark = mark(routes, 1, 2) as Partial<RouteObject['placemarks'][0]>;
+    if (arrow === undefined) delete placemark.arrow;
+    else placemark.arrow = arrow;
+    for (const level of ['structure', 'strict'] as const) {
+      expect(checkCatalogue(routes, level).faults).toEqual([]);
+    }
+  });
+
   it('keeps the sound routes when others fail', () => {
     const routes = sample();
     mark(routes, 0, 0).colour = 'red';

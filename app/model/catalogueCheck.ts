@@ -26,7 +26,8 @@ const DISTANCE = /^[0-9]+(\.[0-9])?$/;
 const DURATION = /^[0-9]{2}:[0-5][0-9]$/;
 const COLOUR = /^#[0-9A-Fa-f]{6}$/;
 const NUMBER = '[0-9]+(?:\\.[0-9]{1,15})?';
-const ARROW = new RegExp(`^M${NUMBER},${NUMBER}(?:L${NUMBER},${NUMBER}){1,}$`);
+/** A path without "L" (a bare start point, or empty) stands for a photo without an arrow. */
+const ARROW = new RegExp(`^(?:M${NUMBER},${NUMBER}(?:L${NUMBER},${NUMBER})*)?$`);
 const IMAGE_FILE = /^[A-Za-z0-9_-]+-480x320\.(jpg|JPG)$/;
 
 const text = (member: string) => v.string(`${member} must be a text`);
@@ -50,7 +51,7 @@ function placemarkSchema(level: CheckLevel) {
     lng: finite('lng'),
     instructions: text('instructions'),
     image: formatted(level, 'image', IMAGE_FILE, 'image must be a file name ending in -480x320.jpg'),
-    arrow: formatted(level, 'arrow', ARROW, 'arrow must be "M" x "," y then "L" x "," y points'),
+    arrow: v.optional(formatted(level, 'arrow', ARROW, 'arrow must be "M" x "," y then "L" x "," y points')),
     colour: formatted(level, 'colour', COLOUR, 'colour must be "#" and six hexadecimal digits'),
   });
 }

@@ -29,7 +29,7 @@ const steps: { name: string; run: () => Promise<string> }[] = [
       const photo = readFileSync(join(CATALOGUE_FOLDER, 'photos', placemark.image));
       writeFileSync(
         join(DOCS, 'placemark-view.png'),
-        await photoWithArrow(photo, placemark.arrow, placemark.colour),
+        await photoWithArrow(photo, placemark.arrow ?? '', placemark.colour),
       );
       return placemark.id;
     },

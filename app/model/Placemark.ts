@@ -11,8 +11,8 @@ export interface PlacemarkObject {
   instructions: string;
   /** Embedded edition: a file name; online edition: the photo's address. */
   image: string;
-  /** Arrow path in photo space: "M" x "," y then one or more "L" x "," y. */
-  arrow: string;
+  /** Arrow path in photo space: "M" x "," y then "L" x "," y points; without an "L" (or absent) the photo shows no arrow. */
+  arrow?: string;
   /** "#" and six hex digits, handed on unchanged. */
   colour: string;
 }

@@ -69,7 +69,7 @@ async function expectPhotoAndArrow(page: Page, stop: PlacemarkObject, base: stri
       ),
     )
     .toEqual([new URL(`data/images/${stop.image}`, base).href, 480, 320]);
-  if (!stop.arrow.includes('L')) return;
+  if (!stop.arrow?.includes('L')) return;
   const inked = () =>
     page.locator(`canvas#${stop.id}`).evaluate((canvas: HTMLCanvasElement) => {
       const pixels = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data ?? [];

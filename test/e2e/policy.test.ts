@@ -53,7 +53,7 @@ test('the built app runs a whole walk under its Content-Security-Policy without 
 }) => {
   const sample = await sampleCatalogue(request);
   const walk = [...sample]
-    .filter((route) => route.placemarks.some((placemark) => placemark.arrow.includes('L')))
+    .filter((route) => route.placemarks.some((placemark) => placemark.arrow?.includes('L')))
     .sort((a, b) => b.placemarks.length - a.placemarks.length)[0] as RouteObject;
   const n = walk.placemarks.length;
   const refusals: string[] = [];
@@ -76,7 +76,7 @@ test('the built app runs a whole walk under its Content-Security-Policy without 
     await expectAt(page, at + 1, n, placemark.instructions);
     const photo = page.locator(`#${placemark.id}-img`);
     await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-    expect(await arrowDrawn(page, placemark.id)).toBe(placemark.arrow.includes('L'));
+    expect(await arrowDrawn(page, placemark.id)).toBe(placemark.arrow?.includes('L') ?? false);
   }
   await expect(page.locator('#mapContainer img.leaflet-tile-loaded').first()).toBeAttached();
   await expect(page.locator('#mapContainer path.sm-user-location')).toHaveCount(1);

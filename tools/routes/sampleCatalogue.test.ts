@@ -137,7 +137,7 @@ describe('the sample catalogue', () => {
 
   it('draws each arrow from the stop at the centre of its view to a tip in the picture', () => {
     for (const placemark of placemarks) {
-      const points = arrowPoints(placemark.arrow);
+      const points = arrowPoints(placemark.arrow ?? '');
       expect(points.length, placemark.id).toBeGreaterThanOrEqual(2);
       expect(points.length, placemark.id).toBeLessThanOrEqual(6);
       for (const [x, y] of points) {
@@ -149,7 +149,7 @@ describe('the sample catalogue', () => {
       expect(Math.hypot(tail[0] - 240, tail[1] - 160), placemark.id).toBeLessThan(1);
       expect(Math.hypot(tip[0] - tail[0], tip[1] - tail[1]), placemark.id).toBeGreaterThan(40);
     }
-    expect(placemarks.some((placemark) => /\.\d{6,}/.test(placemark.arrow))).toBe(true);
+    expect(placemarks.some((placemark) => /\.\d{6,}/.test(placemark.arrow ?? ''))).toBe(true);
   });
 
   it('has one 480 x 320 photo for each placemark and no others', async () => {

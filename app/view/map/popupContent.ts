@@ -64,7 +64,7 @@ export function arrowDrawing(placemark: PlacemarkObject, config: ConfigTable): A
     arrow: {
       colour: placemark.colour,
       thickness: config.arrowThickness,
-      path: placemark.arrow,
+      path: placemark.arrow ?? '',
       width: config.arrowWidth,
       height: config.arrowHeight,
     },

@@ -1,4 +1,3 @@
-import { execSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -7,6 +6,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type BrowserContext, type CDPSession, chromium } from '@playwright/test';
 import { build } from 'vite';
+import { chromiumPath, PHONE_SCREEN } from '../tools/chromium';
 
 /**
  * The route map with 1,000 routes of 8 placemarks against a bare Leaflet page drawing the same lines on
@@ -97,7 +97,7 @@ try {
       for (let i = 0; i < variants.length; i++) {
         const variant = variants[(run + i) % variants.length];
         if (!variant) continue;
-        const context = await phone(browser.newContext.bind(browser));
+        const context = await browser.newContext({ ...PHONE_SCREEN, deviceScaleFactor: 2 });
         variant.runs.push(await measure(context, `${origin}/${variant.page}.html`, variant.placemarks));
         await context.close();
       }
@@ -140,15 +140,6 @@ try {
 } finally {
   rmSync(scratch, { recursive: true, force: true });
   clearTimeout(guard);
-}
-
-function phone(newContext: (options: object) => Promise<BrowserContext>): Promise<BrowserContext> {
-  return newContext({
-    viewport: { width: 390, height: 800 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
 }
 
 /** One fresh page: fill, heap after a full collection, then one filter change watched for long tasks. */
@@ -241,13 +232,4 @@ function round(value: number): number {
 
 function mb(bytes: number): number {
   return Math.round(bytes / 1024 / 102.4) / 10;
-}
-
-/** The system Chromium, as the browser tests find it; a benchmark never downloads one. */
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', {
-    encoding: 'utf8',
-    shell: '/bin/sh',
-  }).trim();
 }

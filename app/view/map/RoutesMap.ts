@@ -25,8 +25,8 @@ import {
   popupOptions,
   prefetchPhoto,
 } from './popupContent';
-import { UserPosition } from './position';
 import { addOnlineTiles, tileLayersAtCreation } from './tiles';
+import { UserPosition } from './UserPosition';
 
 export type RoutesMapEvents = {
   /** The last step of a placemark popup's opening. */

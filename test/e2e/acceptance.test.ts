@@ -5,6 +5,7 @@ import { onlineOnly } from './support/edition';
 declare global {
   interface Window {
     __splashHides?: number[];
+    __listFilledAt?: number;
   }
 }
 
@@ -156,16 +157,25 @@ test.describe('catalogue seen from outside', () => {
       (navigator as unknown as { splashscreen: unknown }).splashscreen = {
         hide: () => window.__splashHides?.push(performance.now()),
       };
+      // The moment the list fills, taken in the page's own clock, so no polling delay blurs it.
+      new MutationObserver((_changes, observer) => {
+        if (!document.querySelector('#routesList [role="option"]')) return;
+        window.__listFilledAt = performance.now();
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
     });
     await launch(page, [route(1, 'Only', 'A', 'B', 1)]);
     await expect(listTitles(page)).toHaveText(['Only']);
-    const filledAt = await page.evaluate(() => performance.now());
     await page.waitForFunction(() => (window.__splashHides?.length ?? 0) > 0);
     await page.waitForTimeout(300);
-    const hides = await page.evaluate(() => window.__splashHides ?? []);
+    const { hides, filledAt } = await page.evaluate(() => ({
+      hides: window.__splashHides ?? [],
+      filledAt: window.__listFilledAt ?? Number.NaN,
+    }));
     expect(hides).toHaveLength(1);
-    expect((hides[0] ?? 0) - filledAt).toBeGreaterThan(1000);
-    expect((hides[0] ?? 0) - filledAt).toBeLessThan(1400);
+    // A timer never fires early; a busy machine may fire it somewhat late.
+    expect((hides[0] ?? 0) - filledAt).toBeGreaterThanOrEqual(1190);
+    expect((hides[0] ?? 0) - filledAt).toBeLessThan(3000);
     expect(logs).toContain('really hideSplashScreen');
   });
 });

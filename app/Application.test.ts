@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
+
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RouteObject } from '../catalogue/format';
 import { buildConfig } from '../config/Config';
 import { registry } from '../platform/ui/registry';
 import { getApp, resetApp } from './Application';
-import type { RouteObject } from './model/Route';
 import { TimeLog } from './TimeLog';
 
 vi.mock('virtual:embedded-catalogue', () => ({

@@ -9,7 +9,7 @@ import {
   type WatchHandle,
   watchPosition,
 } from '../platform/bridge';
-import { Emitter } from '../platform/ui/Emitter';
+import { Emitter } from '../platform/Emitter';
 import { Help } from './store/Help';
 import { Routes } from './store/Routes';
 import { TimeLog } from './TimeLog';

@@ -1,9 +1,9 @@
 import sharp from 'sharp';
-import { osmData } from '../tools/render/osmData';
-import { tilesCovering } from '../tools/render/tileMaths';
-import { CATALOGUE_AREA, renderTileSet, tileJobs } from '../tools/render/tileSet';
-import { renderTile } from '../tools/render/tiles';
-import { renderView } from '../tools/render/views';
+import { osmData } from '../render/osmData';
+import { tilesCovering } from '../render/tileMaths';
+import { CATALOGUE_AREA, renderTileSet, tileJobs } from '../render/tileSet';
+import { renderTile } from '../render/tiles';
+import { renderView } from '../render/views';
 
 /** Tile rendering: data load, time per tile at three zooms and both densities, and the area's full set. */
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? 0;

@@ -1,8 +1,8 @@
-import { placemarkId } from '../app/model/Placemark';
-import { Route, type RouteData, type RouteObject } from '../app/model/Route';
+import { Route, type RouteData } from '../app/model/Route';
 import type { FilterState } from '../app/store/Routes';
 import type { PlacemarkPopupContent } from '../app/view/map/popupContent';
 import { RoutesMap } from '../app/view/map/RoutesMap';
+import { placemarkId, type RouteObject } from '../catalogue/format';
 import { fixtureRoutes } from './fixtures/routes';
 
 /** What browser tests read and drive: the map, the events it raised in order, and a way to mount other data. */

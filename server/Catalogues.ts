@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { checkCatalogue, describeFault } from '../app/model/catalogueCheck';
-import type { RouteObject } from '../app/model/Route';
+import { checkCatalogue, describeFault } from '../catalogue/check';
+import type { RouteObject } from '../catalogue/format';
 import { containedPath } from './validation';
 
 const CATEGORY_FOLDER = /^[0-9A-Za-z_-]{1,64}$/;

@@ -1,7 +1,7 @@
 import { availableParallelism } from 'node:os';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
-import { ATTRIBUTION, type LngLatBounds, renderTile } from '../tools/render';
+import { ATTRIBUTION, type LngLatBounds, renderTile } from '../render';
 import { loadCatalogues } from './Catalogues';
 import type { OriginOptions } from './origin';
 import { RenderCache } from './RenderCache';

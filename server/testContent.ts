@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import type { RouteObject } from '../app/model/Route';
+import type { RouteObject } from '../catalogue/format';
 
 /** A photo of the source size, one flat colour per name so that tests can tell them apart. */
 function sourcePhoto(red: number, green: number, blue: number): Promise<Buffer> {

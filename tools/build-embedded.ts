@@ -3,14 +3,14 @@ import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import sharp from 'sharp';
-import { checkCatalogue, describeFault } from '../app/model/catalogueCheck';
+import { checkCatalogue, describeFault } from '../catalogue/check';
 import { buildConfig, type EmbeddedAppConfig } from '../config/Config';
+import type { TileJob } from '../render/tileSet';
 import { writePhotos } from './embedded/photos';
 import { folderSizes, formatSizeReport } from './embedded/sizeReport';
 import { digestOf, TileCache } from './embedded/TileCache';
 import { areaTiles, catalogueBounds, type Margin } from './embedded/tileArea';
 import { copyTiles, fillTileCache, TILE_PNG } from './embedded/tiles';
-import type { TileJob } from './render/tileSet';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const CATALOGUE = join(ROOT, 'content/catalogue/15');
@@ -65,7 +65,7 @@ async function buildEmbedded(args: string[]): Promise<void> {
   });
   const key = digestOf(
     ROOT,
-    [join(ROOT, 'tools/render'), join(ROOT, 'content/osm')],
+    [join(ROOT, 'render'), join(ROOT, 'content/osm')],
     JSON.stringify({ TILE_PNG, sharp: sharp.versions }),
   );
   const cache = TileCache.open(join(ROOT, '.cache/embedded-tiles'), key);

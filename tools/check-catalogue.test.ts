@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
-import { checkCatalogue, describeFault } from '../app/model/catalogueCheck';
-import type { RouteObject } from '../app/model/Route';
+import { checkCatalogue, describeFault } from '../catalogue/check';
+import type { RouteObject } from '../catalogue/format';
 import { checkCatalogueFile } from './checkCatalogueFile';
 
 const SAMPLE = resolve(import.meta.dirname, '../content/catalogue/15/routes.json');

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { checkCatalogue, describeFault } from '../app/model/catalogueCheck';
+import { checkCatalogue, describeFault } from '../catalogue/check';
 
 /** The report on one catalogue file: the lines to print and whether it passed. */
 export function checkCatalogueFile(file: string): { ok: boolean; lines: string[] } {

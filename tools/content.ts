@@ -1,7 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import type { RouteObject } from '../app/model/Route';
+import type { RouteObject } from '../catalogue/format';
 import { makeHelpPictures } from './help-pictures';
 import { photoWithArrow } from './routes/arrowOverlay';
 import { buildSampleCatalogue, CATALOGUE_FOLDER } from './routes/sampleCatalogue';

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
+
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RouteObject } from '../../catalogue/format';
 import { registry } from '../../platform/ui/registry';
 import type { SelectField } from '../../platform/ui/SelectField';
 import { resetApp } from '../Application';
-import type { RouteObject } from '../model/Route';
 import type { Routes } from '../store/Routes';
 import { Home } from '../view/Home';
 import type { RoutesList } from '../view/home/RoutesList';

@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
+
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RouteObject } from '../../catalogue/format';
 import { buildConfig } from '../../config/Config';
 import type { Container } from '../../platform/ui/Container';
 import { getCmp, registry } from '../../platform/ui/registry';
 import { nextFrame } from '../../platform/ui/testing';
 import { type Application, resetApp } from '../Application';
-import type { RouteObject } from '../model/Route';
 import { Home } from '../view/Home';
 import type { RoutesToolbar } from '../view/ui/RoutesToolbar';
 import { HomeController } from './Home';

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { PlacemarkObject } from '../../catalogue/format';
 import type { Button } from '../../platform/ui/Button';
 import { registry } from '../../platform/ui/registry';
 import type { Toolbar } from '../../platform/ui/Toolbar';
 import { resetApp } from '../Application';
-import type { PlacemarkObject } from '../model/Placemark';
 import type { RouteData } from '../model/Route';
 import { MapView } from '../view/Map';
 import type { RoutesToolbar } from '../view/ui/RoutesToolbar';

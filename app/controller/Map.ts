@@ -1,3 +1,4 @@
+import { type PlacemarkObject, placemarkId } from '../../catalogue/format';
 import type { Button } from '../../platform/ui/Button';
 import type { Container } from '../../platform/ui/Container';
 import { Controller } from '../../platform/ui/Controller';
@@ -8,7 +9,6 @@ import type { TabPanel } from '../../platform/ui/TabPanel';
 import type { Toggle } from '../../platform/ui/Toggle';
 import type { Toolbar } from '../../platform/ui/Toolbar';
 import { getApp } from '../Application';
-import { type PlacemarkObject, placemarkId } from '../model/Placemark';
 import type { RouteData } from '../model/Route';
 import type { PlacemarkPopupContent } from '../view/map/popupContent';
 import type { RoutesMap } from '../view/map/RoutesMap';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { PlacemarkObject } from './Placemark';
-import { Route, type RouteObject } from './Route';
+import type { PlacemarkObject, RouteObject } from '../../catalogue/format';
+import { Route } from './Route';
 
 const placemark: PlacemarkObject = {
   id: 'r-12-p-0',

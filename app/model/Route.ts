@@ -1,18 +1,6 @@
+import type { PlacemarkObject, RouteObject } from '../../catalogue/format';
 import { Model } from '../../platform/data/Model';
-import { Placemark, type PlacemarkObject } from './Placemark';
-
-/** A route object as it stands in the catalogue JSON. */
-export interface RouteObject {
-  id: string;
-  title: string;
-  from: string;
-  to: string;
-  distance: string;
-  duration: string;
-  snippet: string;
-  path?: [number, number][];
-  placemarks: PlacemarkObject[];
-}
+import { Placemark } from './Placemark';
 
 /** A GeoJSON Feature of exactly two members, as record building makes it from `path`. */
 export interface PathFeature {

@@ -1,4 +1,4 @@
-import { Emitter } from '../../platform/ui/Emitter';
+import { Emitter } from '../../platform/Emitter';
 import { Help as HelpRecord, type HelpTopic } from '../model/Help';
 import { helpTopics } from './helpTopics';
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { RouteObject } from '../../catalogue/format';
 import { buildConfig } from '../../config/Config';
-import type { Route, RouteObject } from '../model/Route';
+import type { Route } from '../model/Route';
 import { Routes } from './Routes';
 
 const PAGE = 'http://127.0.0.1:8080/';

@@ -1,9 +1,10 @@
 import embeddedCatalogue from 'virtual:embedded-catalogue';
+import { type CatalogueFault, checkCatalogue } from '../../catalogue/check';
+import type { RouteObject } from '../../catalogue/format';
 import { Config, type ConfigTable } from '../../config/Config';
 import { compareCodes, type LoadCallback, Store } from '../../platform/data/Store';
-import { Emitter } from '../../platform/ui/Emitter';
-import { type CatalogueFault, checkCatalogue } from '../model/catalogueCheck';
-import { Route, type RouteData, type RouteObject } from '../model/Route';
+import { Emitter } from '../../platform/Emitter';
+import { Route, type RouteData } from '../model/Route';
 
 /** The value of a place table's first entry: no filter on that side. */
 export const ALL = 'all';

@@ -1,4 +1,4 @@
-import { Emitter } from '../ui/Emitter';
+import { Emitter } from '../Emitter';
 import type { Model } from './Model';
 
 export type Filter<M> = (record: M) => boolean;

@@ -1,4 +1,4 @@
-import { Emitter, type EventMap } from './Emitter';
+import { Emitter, type EventMap } from '../Emitter';
 import { registry } from './registry';
 
 export interface ComponentOptions {

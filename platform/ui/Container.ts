@@ -1,5 +1,5 @@
+import type { EventMap } from '../Emitter';
 import { Component, type ComponentOptions } from './Component';
-import type { EventMap } from './Emitter';
 import { LoadMask } from './LoadMask';
 
 export type Dock = 'top' | 'bottom';

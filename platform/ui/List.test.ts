@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Emitter } from './Emitter';
+import { Emitter } from '../Emitter';
 import { List, type ListRecord } from './List';
 import { registry } from './registry';
 

@@ -1,5 +1,5 @@
 import { Hono } from 'hono';
-import type { RouteObject } from '../../app/model/Route';
+import type { RouteObject } from '../../catalogue/format';
 import { type OriginOptions, originFor } from '../origin';
 import { BadRequest, parseCategory, parseDimension } from '../validation';
 

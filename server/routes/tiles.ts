@@ -1,5 +1,5 @@
 import { Hono } from 'hono';
-import { type LngLatBounds, lngLatToTile } from '../../tools/render/tileMaths';
+import { type LngLatBounds, lngLatToTile } from '../../render/tileMaths';
 import { type OriginOptions, originFor } from '../origin';
 import type { RenderCache } from '../RenderCache';
 import { sendAsset } from '../respond';

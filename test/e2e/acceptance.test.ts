@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import type { RouteObject } from '../../app/model/Route';
+import type { RouteObject } from '../../catalogue/format';
 import { onlineOnly } from './support/edition';
 
 declare global {

@@ -1,8 +1,7 @@
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
-import type { PlacemarkObject } from '../../app/model/Placemark';
-import type { RouteObject } from '../../app/model/Route';
-import { lngLatToTile } from '../../tools/render/tileMaths';
+import type { PlacemarkObject, RouteObject } from '../../catalogue/format';
+import { lngLatToTile } from '../../render/tileMaths';
 import { placesOf } from './support/catalogue';
 import { bundledCatalogue, embeddedOnly } from './support/edition';
 import { expectAt, openApp, rendered, tapRouteInList, toolbarState } from './support/walk';

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import type { RouteObject } from '../../app/model/Route';
+import type { RouteObject } from '../../catalogue/format';
 import { byCode, placesOf } from './support/catalogue';
 import { lineOpacities } from './support/mapPage';
 import {

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import type { RouteObject } from '../../app/model/Route';
+import type { RouteObject } from '../../catalogue/format';
 import { onlineOnly } from './support/edition';
 import { HOSTILE_HTML, scriptHazards, watchForScript } from './support/hostile';
 import { expectBrowsing, openApp, serveCatalogue, tapRouteInList } from './support/walk';

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import type { RouteObject } from '../../app/model/Route';
 import type { MapView } from '../../app/view/Map';
+import type { RouteObject } from '../../catalogue/format';
 import { expectAt, openApp, sampleCatalogue, tapRouteInList } from './support/walk';
 
 /**

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { dirname, join, relative } from 'node:path';
-import type { TileJob } from '../render/tileSet';
+import type { TileJob } from '../../render/tileSet';
 
 /**
  * Tiles drawn and encoded by earlier builds, in a folder named by a digest of everything they are drawn from,

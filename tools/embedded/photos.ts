@@ -1,7 +1,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import type { RouteObject } from '../../app/model/Route';
+import type { RouteObject } from '../../catalogue/format';
 
 /**
  * Measured on the sample photos (pale map close-ups, 1190 KB as made at quality 86, 4:4:4): quality 70 with

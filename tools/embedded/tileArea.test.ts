@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { RouteObject } from '../../app/model/Route';
-import { tileBounds } from '../render/tileMaths';
+import type { RouteObject } from '../../catalogue/format';
+import { tileBounds } from '../../render/tileMaths';
 import { areaTiles, catalogueBounds } from './tileArea';
 
 function route(path: [number, number][] | undefined, stops: [number, number][]): RouteObject {

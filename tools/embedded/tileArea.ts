@@ -1,4 +1,4 @@
-import type { RouteObject } from '../../app/model/Route';
+import type { RouteObject } from '../../catalogue/format';
 import {
   type LngLatBounds,
   lngLatToUnit,
@@ -6,7 +6,7 @@ import {
   tilesCovering,
   unitToLngLat,
   worldSize,
-} from '../render/tileMaths';
+} from '../../render/tileMaths';
 
 /** Screen pixels added around the catalogue at every zoom, across and down. */
 export interface Margin {

@@ -2,7 +2,7 @@ import { copyFile, mkdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { Presets, SingleBar } from 'cli-progress';
 import sharp from 'sharp';
-import { renderTileSet, type TileJob } from '../render/tileSet';
+import { renderTileSet, type TileJob } from '../../render/tileSet';
 import type { TileCache } from './TileCache';
 
 /**

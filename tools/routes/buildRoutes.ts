@@ -1,6 +1,4 @@
-import type { PlacemarkObject } from '../../app/model/Placemark';
-import { placemarkId } from '../../app/model/Placemark';
-import type { RouteObject } from '../../app/model/Route';
+import { type PlacemarkObject, placemarkId, type RouteObject } from '../../catalogue/format';
 import { arrowPoints, formatArrow, type PhotoPoint } from './arrowPath';
 import { formatDistance, formatDuration, type LngLat, lineLength } from './geo';
 import type { RouteSource } from './RouteSource';

@@ -3,8 +3,8 @@ import { join } from 'node:path';
 import Flatbush from 'flatbush';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import type { RouteObject } from '../../app/model/Route';
-import { OSM_FOLDER } from '../render/osmData';
+import type { RouteObject } from '../../catalogue/format';
+import { OSM_FOLDER } from '../../render/osmData';
 import { formatDistance, type LngLat, lineLength } from './geo';
 import { CATALOGUE_FOLDER, formatCatalogue, sampleRoutes } from './sampleCatalogue';
 

@@ -1,11 +1,11 @@
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { SingleBar } from 'cli-progress';
-import { checkCatalogue, describeFault } from '../../app/model/catalogueCheck';
-import type { RouteObject } from '../../app/model/Route';
+import { checkCatalogue, describeFault } from '../../catalogue/check';
+import type { RouteObject } from '../../catalogue/format';
 import { stops } from '../../content/catalogue/15/stops';
-import { renderView, viewProjection } from '../render';
-import { OSM_FOLDER } from '../render/osmData';
+import { renderView, viewProjection } from '../../render';
+import { OSM_FOLDER } from '../../render/osmData';
 import { buildRoutes, type ViewProjector } from './buildRoutes';
 import { StreetGraph } from './StreetGraph';
 

@@ -1,4 +1,5 @@
 import * as L from 'leaflet';
+import { type PlacemarkObject, placemarkId } from '../../../catalogue/format';
 import '../../../style/map.css';
 import { Config, type ConfigTable } from '../../../config/Config';
 import { Arrow } from '../../../extend/arrow/Arrow';
@@ -10,8 +11,6 @@ import { StackedMarker } from '../../../extend/map/StackedMarker';
 import { type Position, platformName } from '../../../platform/bridge';
 import { Component, type ComponentOptions } from '../../../platform/ui/Component';
 import { getApp } from '../../Application';
-import type { PlacemarkObject } from '../../model/Placemark';
-import { placemarkId } from '../../model/Placemark';
 import type { RouteData } from '../../model/Route';
 import type { FilterState } from '../../store/Routes';
 import {

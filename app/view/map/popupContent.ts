@@ -1,8 +1,8 @@
 import type * as L from 'leaflet';
+import type { PlacemarkObject } from '../../../catalogue/format';
 import type { ConfigTable } from '../../../config/Config';
 import type { ArrowDrawing } from '../../../extend/arrow/Arrow';
 import { isSafeAddress, setSafeHtml } from '../../../platform/html';
-import type { PlacemarkObject } from '../../model/Placemark';
 import type { RouteData } from '../../model/Route';
 
 /** What a placemark's two popups show; one record per placemark, made at populate. */

@@ -1,4 +1,4 @@
-import type { RouteObject } from '../../../app/model/Route';
+import type { RouteObject } from '../../../catalogue/format';
 
 function route(
   id: number,

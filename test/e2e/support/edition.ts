@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { type TestInfo, test } from '@playwright/test';
-import type { RouteObject } from '../../../app/model/Route';
+import type { RouteObject } from '../../../catalogue/format';
 
 export type Edition = 'online' | 'embedded';
 

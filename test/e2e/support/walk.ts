@@ -1,7 +1,7 @@
 import { type APIRequestContext, expect, type Page, type TestInfo, test } from '@playwright/test';
-import type { RouteObject } from '../../../app/model/Route';
 import type { MapView } from '../../../app/view/Map';
 import type { RoutesToolbar } from '../../../app/view/ui/RoutesToolbar';
+import type { RouteObject } from '../../../catalogue/format';
 import { bundledCatalogue, editionOf } from './edition';
 
 /** The sample catalogue as the service hands it out, or as the embedded edition bundles it. */

@@ -62,7 +62,7 @@ export interface OsmData {
   trees: Layer<PointFeature>;
 }
 
-export const OSM_FOLDER = resolve(import.meta.dirname, '../../content/osm');
+export const OSM_FOLDER = resolve(import.meta.dirname, '../content/osm');
 
 const STREET_KINDS: Record<string, StreetKind> = {
   motorway: 'major',

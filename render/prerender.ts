@@ -7,7 +7,7 @@ import { CATALOGUE_AREA, renderTileSet, type TileJob, tileJobs } from './tileSet
 
 /**
  * Draws the catalogue area's tiles into folders laid out as {z}/{x}/{y}.png, one folder per density:
- *   tsx tools/render/prerender.ts --out data/maptiles --out2x data/maptiles@2x [--zooms 11-17] [--workers 8]
+ *   tsx render/prerender.ts --out data/maptiles --out2x data/maptiles@2x [--zooms 11-17] [--workers 8]
  */
 export async function prerender(args: string[]): Promise<void> {
   const { values } = parseArgs({

@@ -9,7 +9,7 @@ const GAP = 8;
 
 /**
  * A picture of tiles as the map shows them: a square block of tiles around a spot for each zoom, side by side.
- *   tsx tools/render/mosaic.ts --at 51.503,-0.113 --zooms 13,15,17 [--size 3] [--scale 1] --out FILE.png
+ *   tsx render/mosaic.ts --at 51.503,-0.113 --zooms 13,15,17 [--size 3] [--scale 1] --out FILE.png
  */
 export async function mosaic(
   lat: number,

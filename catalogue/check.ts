@@ -1,6 +1,5 @@
 import * as v from 'valibot';
-import { placemarkId } from './Placemark';
-import type { RouteObject } from './Route';
+import { placemarkId, type RouteObject } from './format';
 
 /**
  * How closely a catalogue is read. `structure`: members present and of the right JSON type, ids and

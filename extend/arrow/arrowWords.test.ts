@@ -90,7 +90,10 @@ describe('the sample catalogue', () => {
   it('reads each arrow mirrored left to right as the mirror turn', () => {
     for (const { id, arrow } of placemarks) {
       const words = arrowWords(arrow);
-      const mirror = (arrow ?? '').replace(/([ML])(-?[\d.]+),/g, (_all, command, x) => `${command}${480 - Number(x)},`);
+      const mirror = (arrow ?? '').replace(
+        /([ML])(-?[\d.]+),/g,
+        (_all, command, x) => `${command}${480 - Number(x)},`,
+      );
       expect(arrowWords(mirror), `${id}: ${arrow}`).toBe(mirrored[words] ?? words);
     }
   });

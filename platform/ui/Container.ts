@@ -58,7 +58,11 @@ export class Container<Events extends EventMap = Record<never, never>> extends C
     this.el.classList.add('sm-container');
     this.body = document.createElement('div');
     this.body.className = 'sm-body';
-    if (options.scrollable) this.el.classList.add('sm-scrollable');
+    if (options.scrollable) {
+      this.el.classList.add('sm-scrollable');
+      // A keyboard user scrolls it with the arrow keys once it has focus.
+      this.body.tabIndex = 0;
+    }
     this.el.append(this.body);
     for (const item of options.items ?? []) this.add(item);
   }

@@ -1,0 +1,38 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { LiveRegion } from './LiveRegion';
+import { registry } from './registry';
+
+afterEach(() => {
+  registry.clear();
+  document.body.replaceChildren();
+});
+
+describe('LiveRegion', () => {
+  it('is a polite status region out of sight', () => {
+    const region = new LiveRegion({ id: 'said' });
+    expect([
+      region.el.getAttribute('role'),
+      region.el.getAttribute('aria-live'),
+      region.el.classList.contains('sm-visually-hidden'),
+    ]).toEqual(['status', 'polite', true]);
+  });
+
+  it('keeps only the last message, each one a new node, the same words too', () => {
+    const region = new LiveRegion();
+    document.body.append(region.el);
+    const added: string[] = [];
+    new MutationObserver((records) => {
+      for (const record of records) for (const node of record.addedNodes) added.push(node.textContent ?? '');
+    }).observe(region.el, { childList: true });
+    region.announce('Stop 1 of 3.');
+    region.announce('  Stop 2 of 3.  ');
+    region.announce('Stop 2 of 3.');
+    region.announce('   ');
+    return Promise.resolve().then(() => {
+      expect(added).toEqual(['Stop 1 of 3.', 'Stop 2 of 3.', 'Stop 2 of 3.']);
+      expect(region.el.children).toHaveLength(1);
+      expect(region.getText()).toBe('Stop 2 of 3.');
+    });
+  });
+});

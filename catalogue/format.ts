@@ -13,6 +13,8 @@ export interface PlacemarkObject {
   arrow?: string;
   /** "#" and six hex digits, handed on unchanged. */
   colour: string;
+  /** Plain text saying what the photo shows; without it the instruction's text stands in. */
+  alt?: string;
 }
 
 /** A route object as it stands in the catalogue JSON. */

@@ -2,7 +2,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { basename, relative, resolve } from 'node:path';
 import { type BuildEnvironmentOptions, build, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
-import { filesUnder } from './files/filesUnder';
+// With its extension, as a config loaded by Node itself will need.
+import { filesUnder } from './files/filesUnder.ts';
 
 const EMBEDDED_CATALOGUE = 'virtual:embedded-catalogue';
 const catalogueFile = resolve(import.meta.dirname, 'content/catalogue/15/routes.json');

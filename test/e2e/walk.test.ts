@@ -1,6 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { RouteObject } from '../../catalogue/format';
-import { onlineOnly } from './support/edition';
 import { lineOpacities } from './support/mapPage';
 import {
   docsShot,
@@ -124,8 +123,8 @@ test.describe('walking a route of the sample catalogue', () => {
   });
 });
 
-test.describe('walking a route, edge cases', () => {
-  onlineOnly('small catalogues stand in for the service');
+test.describe('walking a route, edge cases', { tag: '@online' }, () => {
+  // Online only: small catalogues stand in for the service.
   test.beforeEach(async ({ page }) => {
     await serveCatalogue(page, FIXTURE);
   });

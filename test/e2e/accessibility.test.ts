@@ -1,0 +1,120 @@
+import { expect, type Page, test } from '@playwright/test';
+import { type AxeFinding, axeFindings, countByImpact } from './support/axe';
+import { listItem, openApp, rendered, sampleCatalogue } from './support/walk';
+
+/** One state of the app, reached from the one before it. */
+interface State {
+  name: string;
+  reach(page: Page): Promise<void>;
+}
+
+async function openPicker(page: Page, name: 'origins' | 'destinations'): Promise<void> {
+  await page.locator(`#homeFilters [name="${name}"]`).tap();
+  await expect(page.getByRole('dialog')).toBeVisible();
+}
+
+async function closePicker(page: Page, button: 'Done' | 'Reset'): Promise<void> {
+  await page.getByRole('dialog').getByRole('button', { name: button }).tap();
+  await expect(page.getByRole('dialog')).toBeHidden();
+}
+
+test('every state of a walk passes the WCAG 2.1 A and AA rules but for the noted tab contrast', async ({
+  page,
+  request,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  const catalogue = await sampleCatalogue(request);
+  // The longest sample route, so that its middle stop is neither first nor last.
+  const route = [...catalogue].sort((a, b) => b.placemarks.length - a.placemarks.length)[0];
+  if (!route) throw new Error('the sample catalogue is empty');
+  const stops = route.placemarks.length;
+  const atStop = async (k: number) => {
+    await expect(page.getByRole('toolbar', { name: `${k} of ${stops}` })).toBeVisible();
+    await expect(page.locator(`[id="r-${route.id}-p-${k - 1}-img"]`)).toBeVisible();
+  };
+
+  const states: State[] = [
+    { name: 'Home', reach: openApp },
+    { name: 'From picker', reach: (p) => openPicker(p, 'origins') },
+    {
+      name: 'filtered list',
+      reach: async (p) => {
+        await p.getByRole('dialog').getByRole('option', { name: route.from, exact: true }).tap();
+        await closePicker(p, 'Done');
+      },
+    },
+    { name: 'To picker', reach: (p) => openPicker(p, 'destinations') },
+    {
+      name: 'Map tab',
+      reach: async (p) => {
+        await closePicker(p, 'Reset');
+        await openPicker(p, 'origins');
+        await closePicker(p, 'Reset');
+        await p.getByRole('tab', { name: 'Map' }).tap();
+        await expect(p.locator('#mapContainer .leaflet-tile-loaded').first()).toBeVisible();
+      },
+    },
+    {
+      name: 'first stop',
+      reach: async (p) => {
+        await p.getByRole('tab', { name: 'Home' }).tap();
+        await listItem(p, rendered(route.title)).tap();
+        await atStop(1);
+      },
+    },
+    {
+      name: 'middle stop',
+      reach: async (p) => {
+        for (let k = 2; k <= Math.ceil(stops / 2); k++) await p.locator('#mapNext').tap();
+        await atStop(Math.ceil(stops / 2));
+      },
+    },
+    {
+      name: 'last stop',
+      reach: async (p) => {
+        for (let k = Math.ceil(stops / 2) + 1; k <= stops; k++) await p.locator('#mapNext').tap();
+        await atStop(stops);
+      },
+    },
+    {
+      name: 'Settings',
+      reach: async (p) => {
+        await p.getByRole('tab', { name: 'Settings' }).tap();
+        await expect(p.locator('#helpList .sm-list-item')).toHaveCount(4);
+      },
+    },
+    ...[0, 1, 2, 3].map((at) => ({
+      name: `help topic ${at + 1}`,
+      reach: async (p: Page) => {
+        if (at > 0) {
+          await p.locator('#settingsNavigation').getByRole('button', { name: 'Back' }).tap();
+          await expect(p.locator('#helpContainer')).toHaveCount(0);
+        }
+        await p.locator('#helpList .sm-list-item').nth(at).tap();
+        await expect(p.locator('#helpPanel h2')).toBeVisible();
+        await expect(p.locator('#helpPanel img').first()).toBeVisible();
+      },
+    })),
+  ];
+
+  const results: { state: string; findings: AxeFinding[] }[] = [];
+  for (const state of states) {
+    await state.reach(page);
+    results.push({ state: state.name, findings: await axeFindings(page) });
+  }
+
+  const table = results.map(({ state, findings }) => ({ state, ...countByImpact(findings) }));
+  await testInfo.attach('axe counts', {
+    body: JSON.stringify(table, null, 2),
+    contentType: 'application/json',
+  });
+  console.log(
+    `${testInfo.project.name}\n${table.map((row) => `${row.state}: ${row.critical} critical, ${row.serious} serious, ${row.moderate} moderate, ${row.minor} minor`).join('\n')}`,
+  );
+  const grave = results.flatMap(({ state, findings }) =>
+    findings
+      .filter((finding) => finding.impact === 'critical' || finding.impact === 'serious')
+      .map((finding) => `${state}: ${finding.impact} ${finding.rule} at ${finding.targets.join(', ')}`),
+  );
+  expect(grave).toEqual([]);
+});

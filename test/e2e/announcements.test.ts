@@ -1,0 +1,61 @@
+import { expect, type Page, test } from '@playwright/test';
+import { arrowWords } from '../../extend/arrow/arrowWords';
+import { listItem, openApp, rendered, sampleCatalogue } from './support/walk';
+
+declare global {
+  interface Window {
+    __said?: string[];
+  }
+}
+
+/** Records every message put into a live region, in order, from the page's start: each is a new node. */
+async function recordSpeech(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const said: string[] = [];
+    window.__said = said;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        if (!(record.target instanceof Element) || !record.target.closest('[aria-live]')) continue;
+        for (const node of record.addedNodes) said.push(node.textContent?.trim() ?? '');
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const said = (page: Page) => page.evaluate(() => window.__said ?? []);
+
+/** What a listener hears as a stop opens: its number, its instruction and the arrow, each a sentence. */
+function expected(index: number, count: number, instructions: string, arrow: string | undefined): string {
+  const parts = [`Stop ${index + 1} of ${count}`, rendered(instructions), arrowWords(arrow)].filter(Boolean);
+  const sentence = (part: string) => part.charAt(0).toUpperCase() + part.slice(1);
+  return parts.map((part) => sentence(/[.!?…]$/.test(part) ? part : `${part}.`)).join(' ');
+}
+
+test('one polite region says every stop of a whole route once, in order, and nothing else', async ({
+  page,
+  request,
+}) => {
+  const catalogue = await sampleCatalogue(request);
+  const route = [...catalogue].sort((a, b) => b.placemarks.length - a.placemarks.length)[0];
+  if (!route) throw new Error('the sample catalogue is empty');
+  const count = route.placemarks.length;
+  await recordSpeech(page);
+  await openApp(page);
+  await expect(page.locator('[aria-live="polite"]')).toHaveCount(1);
+  await listItem(page, rendered(route.title)).tap();
+  for (let k = 2; k <= count; k++) {
+    await expect(page.locator('#mapNext')).toBeEnabled();
+    await page.locator('#mapNext').tap();
+    await expect(page.locator('#mapNavigation .sm-toolbar-title')).toHaveText(`${k} of ${count}`);
+  }
+  await page.locator('#mapBack').tap();
+  await expect(page.locator('#mapNavigation .sm-toolbar-title')).toHaveText(`${count - 1} of ${count}`);
+  // Tabs, filters and closing the popup are no stop change: nothing more is said.
+  await page.locator('.sm-popup--placemark .leaflet-popup-close-button').last().tap();
+  await expect(page.locator('#mapFilters')).toBeVisible();
+  await page.getByRole('tab', { name: 'Settings' }).tap();
+  await page.getByRole('tab', { name: 'Map' }).tap();
+
+  const stops = route.placemarks.map((p) => expected(p.index, count, p.instructions, p.arrow));
+  await expect.poll(() => said(page)).toEqual([...stops, stops[count - 2]]);
+});

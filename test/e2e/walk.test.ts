@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { RouteObject } from '../../catalogue/format';
 import { onlineOnly } from './support/edition';
+import { analyticsCalls, installFakeAnalytics } from './support/fakes';
 import { lineOpacities } from './support/mapPage';
 import {
   docsShot,
@@ -134,6 +135,25 @@ test.describe('walking a route, edge cases', () => {
     await openApp(page);
     await tapRouteInList(page, ONE.title);
     await expectAt(page, 1, 1, instruction(ONE, 0));
+  });
+
+  test('each start of a route, from the list or from its path popup, sends one "route started"', async ({
+    page,
+  }) => {
+    await installFakeAnalytics(page);
+    await openApp(page);
+    await tapRouteInList(page, THREE.title);
+    await expectAt(page, 1, 3, instruction(THREE, 0));
+    await page.locator('.leaflet-popup-close-button').tap();
+    await expectBrowsing(page);
+    const line = await pointOnLine(page, 13);
+    await page.touchscreen.tap(line.x, line.y);
+    await page.locator('.sm-popup--route').getByText(TWO.title).tap();
+    await expectAt(page, 1, 2, instruction(TWO, 0));
+    expect((await analyticsCalls(page)).filter(({ name }) => name === 'route started')).toEqual([
+      { name: 'route started', params: { id: 12, title: THREE.title, from: 'Soho', to: 'Camden' } },
+      { name: 'route started', params: { id: 13, title: TWO.title, from: 'Camden', to: 'Bank' } },
+    ]);
   });
 
   test('another route started while a placemark is open passes through browsing to its first stop', async ({

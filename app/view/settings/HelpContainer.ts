@@ -1,11 +1,15 @@
 import '../../../style/help.css';
 import { Container, type ContainerOptions } from '../../../platform/ui/Container';
 import { Panel } from '../../../platform/ui/Panel';
-import { getApp } from '../../Application';
 import type { HelpTopic } from '../../model/Help';
 
+export type HelpContainerEvents = {
+  /** A topic is on the page, for the reader to read. */
+  topicShown: [HelpTopic];
+};
+
 /** A help page: one topic's heading and body, in a panel that scrolls with the page. */
-export class HelpContainer extends Container {
+export class HelpContainer extends Container<HelpContainerEvents> {
   static readonly type = 'helpcontainer';
 
   readonly panel: Panel<HelpTopic>;
@@ -18,11 +22,11 @@ export class HelpContainer extends Container {
     if (data) this.setData(data);
   }
 
-  /** Shows the topic and reports that it was read; without a topic nothing happens. */
+  /** Shows the topic and reports it; without a topic nothing happens. */
   setData(topic: HelpTopic | null | undefined): void {
     if (!topic) return;
     this.panel.setData(topic);
-    getApp().logFlurryEvent('help viewed', { title: topic.title });
+    this.emit('topicShown', topic);
   }
 }
 

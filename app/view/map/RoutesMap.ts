@@ -3,6 +3,7 @@ import { placemarkId } from '../../../catalogue/format';
 import '../../../style/map.css';
 import { Config, type ConfigTable } from '../../../config/Config';
 import type { CompassMarker } from '../../../extend/map/CompassMarker';
+import type { RouteLayer } from '../../../extend/map/RouteLayer';
 import { type Position, platformName } from '../../../platform/bridge';
 import { Component, type ComponentOptions } from '../../../platform/ui/Component';
 import type { RouteData } from '../../model/Route';
@@ -86,9 +87,7 @@ export class RoutesMap extends Component<RoutesMapEvents> {
   }
 
   /** Every route's layer, by route id. */
-  get routes(): Readonly<
-    Record<number, L.LayerGroup & { getNamedLayer(name: string): L.Layer | undefined }>
-  > {
+  get routes(): Readonly<Record<number, RouteLayer>> {
     return this.layers.layers;
   }
 

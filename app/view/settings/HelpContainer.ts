@@ -14,15 +14,13 @@ export class HelpContainer extends Container<HelpContainerEvents> {
 
   readonly panel: Panel<HelpTopic>;
 
-  constructor(options: ContainerOptions & { data?: HelpTopic } = {}) {
-    const { data, ...rest } = options;
-    super({ id: 'helpContainer', title: 'Help', scrollable: true, ...rest });
+  constructor(options: ContainerOptions = {}) {
+    super({ id: 'helpContainer', title: 'Help', scrollable: true, ...options });
     this.el.classList.add('help-page');
     this.panel = this.add(new Panel<HelpTopic>({ id: 'helpPanel', tpl: renderTopic }));
-    if (data) this.setData(data);
   }
 
-  /** Shows the topic and reports it; without a topic nothing happens. */
+  /** Shows the topic and reports it, to whoever listens from the page's making on; without a topic nothing happens. */
   setData(topic: HelpTopic | null | undefined): void {
     if (!topic) return;
     this.panel.setData(topic);

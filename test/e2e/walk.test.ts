@@ -2,7 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import type { RouteObject } from '../../catalogue/format';
 import { onlineOnly } from './support/edition';
 import { analyticsCalls, installFakeAnalytics } from './support/fakes';
-import { lineOpacities } from './support/mapPage';
+import { countStrokes, lineOpacities } from './support/mapPage';
 import {
   docsShot,
   expectAt,
@@ -123,6 +123,21 @@ test.describe('walking a route of the sample catalogue', () => {
     await expect(page.locator('#mapContainer [data-placemark-id]')).toHaveCount(0);
     await docsShot(page, testInfo, 'walk-1-browsing');
   });
+});
+
+test('an id in catalogue HTML that names a placemark does not take the place of its arrow canvas', async ({
+  page,
+}) => {
+  onlineOnly('a small catalogue stands in for the service');
+  await countStrokes(page);
+  // The Home list keeps this title in the document, ahead of the popup, while the walk is on.
+  const shadowed = { ...THREE, title: 'Three <b id="r-12-p-0">Stop</b> Walk' };
+  await serveCatalogue(page, [shadowed, TWO]);
+  await openApp(page);
+  await tapRouteInList(page, 'Three Stop Walk');
+  await expectAt(page, 1, 3, instruction(THREE, 0));
+  await expect(page.locator('canvas#r-12-p-0')).toBeVisible();
+  expect(await page.evaluate(() => window.__strokes['r-12-p-0'])).toBe(2);
 });
 
 test.describe('walking a route, edge cases', () => {

@@ -1,6 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { RouteObject } from '../../catalogue/format';
-import { onlineOnly } from './support/edition';
 import { analyticsCalls, installFakeAnalytics } from './support/fakes';
 import { countStrokes, lineOpacities } from './support/mapPage';
 import {
@@ -125,10 +124,10 @@ test.describe('walking a route of the sample catalogue', () => {
   });
 });
 
-test('an id in catalogue HTML that names a placemark does not take the place of its arrow canvas', async ({
-  page,
-}) => {
-  onlineOnly('a small catalogue stands in for the service');
+test('an id in catalogue HTML that names a placemark does not take the place of its arrow canvas', {
+  tag: '@online',
+}, async ({ page }) => {
+  // Online only: a small catalogue stands in for the service.
   await countStrokes(page);
   // The Home list keeps this title in the document, ahead of the popup, while the walk is on.
   const shadowed = { ...THREE, title: 'Three <b id="r-12-p-0">Stop</b> Walk' };
@@ -140,8 +139,8 @@ test('an id in catalogue HTML that names a placemark does not take the place of 
   expect(await page.evaluate(() => window.__strokes['r-12-p-0'])).toBe(2);
 });
 
-test.describe('walking a route, edge cases', () => {
-  onlineOnly('small catalogues stand in for the service');
+test.describe('walking a route, edge cases', { tag: '@online' }, () => {
+  // Online only: small catalogues stand in for the service.
   test.beforeEach(async ({ page }) => {
     await serveCatalogue(page, FIXTURE);
   });

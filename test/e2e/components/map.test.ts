@@ -1,6 +1,5 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
-import type { RouteData } from '../../app/model/Route';
-import { onlineOnly } from './support/edition';
+import type { RouteData } from '../../../app/model/Route';
 import {
   countStrokes,
   DEBUG,
@@ -12,9 +11,7 @@ import {
   openMapPage,
   pointOnLine,
   settle,
-} from './support/mapPage';
-
-onlineOnly('component pages of the dev server: one run serves both editions');
+} from '../support/mapPage';
 
 const clearEvents = (page: Page) =>
   page.evaluate(() => {

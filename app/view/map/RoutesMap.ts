@@ -8,6 +8,7 @@ import { type Position, platformName } from '../../../platform/bridge';
 import { Component, type ComponentOptions } from '../../../platform/ui/Component';
 import type { RouteData } from '../../model/Route';
 import type { FilterState } from '../../store/Routes';
+import { focusAfterClose } from './mapLook';
 import { PlacemarkPopups } from './PlacemarkPopups';
 import type { PlacemarkPopupContent } from './popupContent';
 import { RouteLayers } from './RouteLayers';
@@ -223,17 +224,7 @@ export class RoutesMap extends Component<RoutesMapEvents> {
     if (content.type === 'route') {
       this.layers.update({ focus: { kind: 'browse' } });
     } else {
-      // The walk's route keeps its markers; a filter given meanwhile has already taken them away.
-      const { focus } = this.layers;
-      const kept = focus.kind === 'walk' && focus.route === content.route.id;
-      this.layers.update({
-        focus: kept
-          ? { kind: 'kept', route: content.route.id }
-          : focus.kind === 'walk'
-            ? { kind: 'browse' }
-            : focus,
-        raised: undefined,
-      });
+      this.layers.update({ focus: focusAfterClose(this.layers.focus, content.route.id), raised: undefined });
       this.openPlacemark = undefined;
     }
     this.emit('popupClose');

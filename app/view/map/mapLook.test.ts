@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Config } from '../../../config/Config';
-import { lineOpacity, type MapFocus, markerLook, routeLook } from './mapLook';
+import { focusAfterClose, lineOpacity, type MapFocus, markerLook, routeLook } from './mapLook';
 
 const browse: MapFocus = { kind: 'browse' };
 const walk: MapFocus = { kind: 'walk', route: 1 };
@@ -21,6 +21,18 @@ describe('routeLook', () => {
 
   it('throws on a focus it does not know', () => {
     expect(() => routeLook(1, true, { kind: 'zoom' } as unknown as MapFocus)).toThrow(/Unknown map focus/);
+  });
+});
+
+describe('focusAfterClose', () => {
+  it.each([
+    ["the walk's own route keeps its markers", walk, 1, kept],
+    ['a walk on another route ends', { kind: 'walk', route: 2 }, 1, browse],
+    ['a filter given meanwhile stays', browse, 1, browse],
+    ['a kept route stays kept', kept, 2, kept],
+    ['a path popup stays', path, 1, path],
+  ] as const)('%s', (_case, focus, closed, after) => {
+    expect(focusAfterClose(focus as MapFocus, closed)).toEqual(after);
   });
 });
 

@@ -38,6 +38,16 @@ export function routeLook(id: number, filtered: boolean, focus: MapFocus): Route
   }
 }
 
+/**
+ * The focus once the placemark popup of route `closed` has closed: the walk's route keeps its markers
+ * while the others go back to the filter; a walk elsewhere (a route started meanwhile) ends; a filter
+ * given meanwhile has already taken the markers away, and that stays.
+ */
+export function focusAfterClose(focus: MapFocus, closed: number): MapFocus {
+  if (focus.kind !== 'walk') return focus;
+  return focus.route === closed ? { kind: 'kept', route: closed } : { kind: 'browse' };
+}
+
 /** A line's opacity in that look. */
 export function lineOpacity(look: RouteLook, config: ConfigTable): number {
   return look === 'faded' ? config.pathDeselectedOpacity : config.pathSelectedOpacity;

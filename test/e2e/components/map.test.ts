@@ -125,6 +125,7 @@ test.describe('RoutesMap', () => {
     await openMapPage(page);
     await page.evaluate(() => {
       const log = window.routesMapDebug.events;
+      // The map only raises the start; it never reaches the analytics relay itself.
       (window as unknown as { analyticsClient: unknown }).analyticsClient = {
         logEvent: (name: string, params: unknown) => log.push(`${name} ${JSON.stringify(params)}`),
         endSession() {},
@@ -135,7 +136,7 @@ test.describe('RoutesMap', () => {
     await clearEvents(page);
     await page.evaluate(() => window.routesMapDebug.map?.startRoute(1));
     expect(await mapEvents(page)).toEqual([
-      'route started {"id":1,"title":"Bridges &amp; Banks","from":"Waterloo","to":"Temple"}',
+      'routeStart {"id":1,"title":"Bridges &amp; Banks","from":"Waterloo","to":"Temple"}',
       'popupClose',
       'placemarkPopupOpen r-1-p-0',
     ]);
@@ -183,9 +184,12 @@ test.describe('RoutesMap', () => {
     await clearEvents(page);
     await page.evaluate(() => window.routesMapDebug.map?.startRoute(1));
     await page.evaluate(() => window.routesMapDebug.map?.startRoute(1));
+    const started = 'routeStart {"id":1,"title":"Bridges &amp; Banks","from":"Waterloo","to":"Temple"}';
     expect(await mapEvents(page)).toEqual([
+      started,
       'popupClose',
       'placemarkPopupOpen r-1-p-0',
+      started,
       'popupClose',
       'placemarkPopupOpen r-1-p-0',
     ]);

@@ -14,6 +14,8 @@ import {
 import type { Main } from '../view/Main';
 import type { PlacemarkPopupContent } from '../view/map/popupContent';
 import type { RouteStart } from '../view/map/RoutesMap';
+import { stopAnnouncement } from '../walk/spoken';
+import { WalkFocus } from '../walk/WalkFocus';
 import { ScreenController } from './ScreenController';
 
 /**
@@ -30,6 +32,14 @@ export class MapController extends ScreenController {
   locationEnabled = true;
   /** The position watch's updates reach the map: subscribed at the first start, kept through stops. */
   private locationHeard = false;
+  /** Where focus goes as the walk moves; every focus move of the Map screen goes through it. */
+  private readonly focus = new WalkFocus({
+    next: () => this.screens().map.next.el,
+    title: () =>
+      this.screens().map.navigation.el.querySelector<HTMLElement>('.sm-toolbar-title') ?? undefined,
+    marker: (id) => this.screens().map.routesMap.markers[id]?.getElement() ?? undefined,
+    map: () => this.screens().map.routesMap.el,
+  });
 
   override launch(main: Main): void {
     super.launch(main);
@@ -102,9 +112,12 @@ export class MapController extends ScreenController {
     view.next.setDisabled(!walk || !hasNext(walk));
     view.back.setDisabled(!walk || !hasPrevious(walk));
     view.filters.hide();
+    this.screens().liveRegion.announce(stopAnnouncement(placemark, route.placemarks.length));
+    this.focus.stopOpened(!walk || !hasNext(walk));
   }
 
   onPopupClose(): void {
+    this.focus.walkClosed(this.walk ? walkPlacemark(this.walk) : undefined);
     this.walk = null;
     const view = this.screens().map;
     view.navigation.hide();

@@ -1,3 +1,4 @@
+import { LiveRegion } from '../../platform/ui/LiveRegion';
 import { TabPanel } from '../../platform/ui/TabPanel';
 import { Home } from './Home';
 import { MapView } from './Map';
@@ -8,11 +9,14 @@ export class Main extends TabPanel {
   readonly home: Home;
   readonly map: MapView;
   readonly settings: Settings;
+  /** The one place the app speaks to a screen reader without moving focus. */
+  readonly liveRegion = new LiveRegion({ id: 'liveRegion' });
 
   constructor(home = new Home(), map = new MapView(), settings = new Settings()) {
     super({ id: 'mainView', fullscreen: true, items: [home, map, settings] });
     this.home = home;
     this.map = map;
     this.settings = settings;
+    this.el.append(this.liveRegion.el);
   }
 }

@@ -14,9 +14,9 @@ export interface WalkFocusTargets {
 
 /**
  * Where keyboard focus goes as a walk moves, so that it never falls to the page: a stop that opens gives
- * it to "Next" (or to the bar's title at the last stop), a walk that closes gives it to the marker of the
- * stop that was open. Focus that is still somewhere the user can act on is left alone, so guidance that
- * moves the walk on never pulls focus away from what the user is doing.
+ * it to "Next" (or to the bar's title at the last stop), also from the marker or popup that opened it; a
+ * walk that closes gives it to the marker of the stop that was open. Focus elsewhere that the user can
+ * still act on is left alone, so guidance that moves the walk on never pulls it from what they are doing.
  */
 export class WalkFocus {
   /** A closing whose focus move waits to see whether a stop opens in the same turn. */
@@ -26,7 +26,8 @@ export class WalkFocus {
 
   stopOpened(isLast: boolean): void {
     this.closing = undefined;
-    if (!focusIsLost()) return;
+    const onMap = this.targets.map()?.contains(document.activeElement) ?? false;
+    if (!onMap && !focusIsLost()) return;
     const next = isLast ? undefined : this.targets.next();
     if (!moveFocus(next)) moveFocus(this.targets.title());
   }

@@ -5,6 +5,7 @@ import { Config, type ConfigTable } from '../../../config/Config';
 import type { CompassMarker } from '../../../extend/map/CompassMarker';
 import type { RouteLayer } from '../../../extend/map/RouteLayer';
 import { type Position, platformName } from '../../../platform/bridge';
+import { prefersReducedMotion } from '../../../platform/motion';
 import { Component, type ComponentOptions } from '../../../platform/ui/Component';
 import type { RouteData } from '../../model/Route';
 import type { FilterState } from '../../store/Routes';
@@ -42,6 +43,8 @@ export interface RoutesMapOptions extends ComponentOptions {
 const POPUP_RISE = 36;
 /** After opening, the placemark lies this far below the middle of the map, the popup above it. */
 const PAN_BELOW_MIDDLE = 80;
+/** The open popup's top, and so its close cross, stays this far below the top of the map. */
+const POPUP_CLEARANCE = 8;
 
 /**
  * The slippy map of the Map screen. It composes the route layers and their look, the popups and the
@@ -110,8 +113,14 @@ export class RoutesMap extends Component<RoutesMapEvents> {
   draw(): void {
     if (this.drawn) return;
     const { app } = this.config;
+    // With less motion asked for, pans and zooms jump instead of gliding.
+    const still = prefersReducedMotion();
     const map = L.map(this.el, {
       zoomControl: platformName() === 'Android',
+      zoomAnimation: !still,
+      fadeAnimation: !still,
+      markerZoomAnimation: !still,
+      inertia: !still,
       attributionControl: false,
       touchZoom: true,
       layers: tileLayersAtCreation(app),
@@ -123,6 +132,7 @@ export class RoutesMap extends Component<RoutesMapEvents> {
     });
     this.map = map;
     addOnlineTiles(map, app);
+    map.getContainer().addEventListener('keydown', (event) => this.onKeyDown(event));
     map.on('popupopen', (event) => this.onPopupOpen(event));
     map.on('popupclose', (event) => this.onPopupClose(event));
     // The walkthrough's bars change the map's height as a placemark opens; it keeps its place.
@@ -144,7 +154,7 @@ export class RoutesMap extends Component<RoutesMapEvents> {
   }
 
   setCenter(position: L.LatLngExpression): void {
-    if (this.map) this.map.panTo(position);
+    if (this.map) this.map.panTo(position, { animate: !prefersReducedMotion() });
     else this.currentCentre = L.latLng(position);
   }
 
@@ -231,11 +241,47 @@ export class RoutesMap extends Component<RoutesMapEvents> {
   }
 
   /**
+   * Escape inside an open popup closes it. Enter on the map itself opens the path popup of the route in
+   * full view nearest the map's middle: the lines are hidden from screen readers, and this is the
+   * keyboard's way to them; the popup's frame then takes focus, and Enter on it starts the walk.
+   */
+  private onKeyDown(event: KeyboardEvent): void {
+    const map = this.map;
+    const target = event.target instanceof Element ? event.target : null;
+    if (!map || !target) return;
+    if (event.key === 'Escape' && target.closest('.leaflet-popup')) {
+      event.preventDefault();
+      event.stopPropagation();
+      map.closePopup();
+    } else if (event.key === 'Enter' && target === map.getContainer() && !this.openPlacemark) {
+      const nearest = this.layers.lineNearest(map, map.getSize().divideBy(2));
+      if (!nearest) return;
+      event.preventDefault();
+      nearest.line.openPopup(nearest.at);
+      nearest.line
+        .getPopup()
+        ?.getElement()
+        ?.querySelector<HTMLElement>('.leaflet-popup-content-wrapper')
+        ?.focus();
+    }
+  }
+
+  /**
    * Pans to a placemark and 80 px beyond in one go, so that the popup rising above it sits near the middle:
-   * two pans at once would cut the first one short.
+   * two pans at once would cut the first one short. On a short map (landscape, large text) the placemark
+   * goes lower still, as far as the open popup needs to keep its close cross clear of the bars above.
    */
   private panBelowMiddle(placemark: L.LatLng): void {
     const map = this.map;
-    if (map) this.setCenter(map.unproject(map.project(placemark).subtract([0, PAN_BELOW_MIDDLE])));
+    if (!map) return;
+    const popup = map.getPane('popupPane')?.querySelector<HTMLElement>('.sm-popup--placemark:last-child');
+    // How far the popup reaches above its placemark, as laid out now: its frame, its tip and its rise.
+    const reach =
+      popup && popup.offsetHeight > 0
+        ? map.latLngToContainerPoint(placemark).y -
+          (popup.getBoundingClientRect().top - map.getContainer().getBoundingClientRect().top)
+        : 0;
+    const below = Math.max(PAN_BELOW_MIDDLE, reach + POPUP_CLEARANCE - map.getSize().y / 2);
+    this.setCenter(map.unproject(map.project(placemark).subtract([0, below])));
   }
 }

@@ -97,19 +97,19 @@ test('every state of a walk passes the WCAG 2.1 A and AA rules but for the noted
     })),
   ];
 
-  const results: { state: string; findings: AxeFinding[] }[] = [];
+  const results: { state: string; findings: AxeFinding[]; noted: number }[] = [];
   for (const state of states) {
     await state.reach(page);
-    results.push({ state: state.name, findings: await axeFindings(page) });
+    results.push({ state: state.name, ...(await axeFindings(page)) });
   }
 
-  const table = results.map(({ state, findings }) => ({ state, ...countByImpact(findings) }));
+  const table = results.map(({ state, findings, noted }) => ({ state, ...countByImpact(findings), noted }));
   await testInfo.attach('axe counts', {
     body: JSON.stringify(table, null, 2),
     contentType: 'application/json',
   });
   console.log(
-    `${testInfo.project.name}\n${table.map((row) => `${row.state}: ${row.critical} critical, ${row.serious} serious, ${row.moderate} moderate, ${row.minor} minor`).join('\n')}`,
+    `${testInfo.project.name}\n${table.map((row) => `${row.state}: ${row.critical} critical, ${row.serious} serious, ${row.moderate} moderate, ${row.minor} minor; noted tab contrast ${row.noted}`).join('\n')}`,
   );
   const grave = results.flatMap(({ state, findings }) =>
     findings

@@ -26,20 +26,25 @@ async function isNotedException(page: Page, rule: string, target: string): Promi
   );
 }
 
-/** Runs axe over the page as it stands and gives every finding, the noted exception left out. */
-export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+/**
+ * Runs axe over the page as it stands and gives every finding, the noted exception left out, and how
+ * many elements the exception covered.
+ */
+export async function axeFindings(page: Page): Promise<{ findings: AxeFinding[]; noted: number }> {
   const { violations } = await new AxeBuilder({ page }).withTags(TAGS).analyze();
   const findings: AxeFinding[] = [];
+  let noted = 0;
   for (const violation of violations) {
     const targets: string[] = [];
     for (const node of violation.nodes) {
       const target = node.target.join(' ');
-      if (!(await isNotedException(page, violation.id, target))) targets.push(target);
+      if (await isNotedException(page, violation.id, target)) noted++;
+      else targets.push(target);
     }
     if (targets.length === 0) continue;
     findings.push({ rule: violation.id, impact: (violation.impact ?? 'minor') as Impact, targets });
   }
-  return findings;
+  return { findings, noted };
 }
 
 /** Elements found per impact. */

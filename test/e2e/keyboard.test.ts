@@ -98,3 +98,25 @@ test('a keyboard alone walks from Home through a whole route to Settings and hel
     await expect(topics.nth(at)).toBeFocused();
   }
 });
+
+test('Enter on the map opens the path popup of the line at its middle, and Enter on the popup starts that walk', async ({
+  page,
+}) => {
+  await openApp(page);
+  await page.getByRole('tab', { name: 'Map' }).tap();
+  const map = page.locator('#mapContainer');
+  await expect(page.locator('#mapContainer [data-route-id]').first()).toBeAttached();
+  // The lines themselves are not in the accessibility tree.
+  await expect(page.locator('#mapContainer [data-route-id][aria-hidden="true"]').first()).toBeAttached();
+  await map.focus();
+  await page.keyboard.press('Enter');
+  const frame = page.locator('.sm-popup--route .leaflet-popup-content-wrapper');
+  await expect(frame).toBeFocused();
+  const title = (await frame.locator('.sm-path__title').textContent()) ?? '';
+  await expect(frame).toHaveAccessibleName(
+    new RegExp(`^Start the walk: ${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, `),
+  );
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#mapNavigation .sm-toolbar-title')).toHaveText(/^1 of \d+$/);
+  await expect(page.locator('#mapNext')).toBeFocused();
+});

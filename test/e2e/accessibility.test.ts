@@ -118,3 +118,53 @@ test('every state of a walk passes the WCAG 2.1 A and AA rules but for the noted
   );
   expect(grave).toEqual([]);
 });
+
+test('marker numbers and the close cross read at 4.5 : 1 even where the photo behind is white', async ({
+  page,
+  request,
+}) => {
+  const [route] = await sampleCatalogue(request);
+  if (!route) throw new Error('the sample catalogue is empty');
+  await openApp(page);
+  await listItem(page, rendered(route.title)).tap();
+  const cross = page.locator('.sm-popup--placemark .leaflet-popup-close-button').last();
+  await expect(cross).toBeVisible();
+  const ratios = await page.evaluate(async () => {
+    const channels = (colour: string) => (colour.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = ([r = 0, g = 0, b = 0]: number[]) => {
+      const linear = (v: number) =>
+        v / 255 <= 0.04045 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4;
+      return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+    };
+    const ratio = (a: number[], b: number[]) => {
+      const [x, y] = [luminance(a), luminance(b)].sort((p, q) => q - p) as [number, number];
+      return (x + 0.05) / (y + 0.05);
+    };
+    /** A colour with alpha laid over a white photo. */
+    const overWhite = ([r = 0, g = 0, b = 0, a = 1]: number[]) => [r, g, b].map((v) => v * a + 255 * (1 - a));
+    const crossStyle = getComputedStyle(
+      [...document.querySelectorAll('.sm-popup--placemark .leaflet-popup-close-button')].at(-1) as Element,
+    );
+    const label = document.querySelector('.sm-numbered-icon__label') as Element;
+    const pin = getComputedStyle(label.parentElement as Element).backgroundImage.match(
+      /url\("?([^")]+)"?\)/,
+    )?.[1];
+    // The pin picture is inlined as a data address (the page's policy lets no script fetch those), or a file.
+    const comma = pin?.indexOf(',') ?? -1;
+    const svg = !pin
+      ? ''
+      : pin.startsWith('data:')
+        ? pin.slice(0, comma).endsWith(';base64')
+          ? atob(pin.slice(comma + 1))
+          : decodeURIComponent(pin.slice(comma + 1))
+        : await (await fetch(pin)).text();
+    const fill = /fill=["']#([0-9a-f]{6})["']/i.exec(svg)?.[1] ?? 'no fill';
+    const pinColour = [0, 2, 4].map((at) => Number.parseInt(fill.slice(at, at + 2), 16));
+    return {
+      cross: ratio(channels(crossStyle.color), overWhite(channels(crossStyle.backgroundColor))),
+      number: ratio(channels(getComputedStyle(label).color), pinColour),
+    };
+  });
+  expect(ratios.cross).toBeGreaterThanOrEqual(4.5);
+  expect(ratios.number).toBeGreaterThanOrEqual(4.5);
+});

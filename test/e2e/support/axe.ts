@@ -15,8 +15,9 @@ export interface AxeFinding {
 
 /**
  * The one known contrast shortfall: inactive tabs are drawn at 0.4 opacity, which the tab bar's look
- * requires, and that caps their titles below 4.5:1 on the bar. Only contrast findings on inactive tab
- * titles are set aside; the same rule anywhere else still counts.
+ * requires, and that caps their white titles at 3.57:1 on our bar. No bar colour mends it: white at 0.4
+ * over black, the best case, is #666 on black, 3.66:1. Only contrast findings on inactive tabs are set
+ * aside; the same rule anywhere else still counts.
  */
 async function isNotedException(page: Page, rule: string, target: string): Promise<boolean> {
   if (rule !== 'color-contrast') return false;

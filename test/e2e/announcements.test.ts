@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
+import type { PlacemarkObject } from '../../catalogue/format';
 import { arrowWords } from '../../extend/arrow/arrowWords';
-import { listItem, openApp, rendered, sampleCatalogue } from './support/walk';
+import { listItem, openApp, rendered, sampleCatalogue, serveCatalogue } from './support/walk';
 
 declare global {
   interface Window {
@@ -58,4 +59,36 @@ test('one polite region says every stop of a whole route once, in order, and not
 
   const stops = route.placemarks.map((p) => expected(p.index, count, p.instructions, p.arrow));
   await expect.poll(() => said(page)).toEqual([...stops, stops[count - 2]]);
+});
+
+test("the photo says what it shows: the placemark's alt, else its instruction as text", {
+  tag: '@online',
+}, async ({ page, request }) => {
+  // Online only: the catalogue is changed on its way from the service.
+  const [route, ...rest] = await sampleCatalogue(request);
+  if (!route || route.placemarks.length < 2)
+    throw new Error('the sample catalogue has no route of two stops');
+  const [first, second] = route.placemarks as [PlacemarkObject, PlacemarkObject];
+  const told = {
+    ...route,
+    placemarks: [
+      { ...first, alt: 'The arch of the station front' },
+      { ...second, alt: undefined },
+      ...route.placemarks.slice(2),
+    ],
+  };
+  await serveCatalogue(page, [told, ...rest]);
+  await openApp(page);
+  await listItem(page, rendered(route.title)).tap();
+  await expect(page.locator(`[id="${first.id}-img"]`)).toHaveAttribute(
+    'alt',
+    'The arch of the station front',
+  );
+  await page.locator('#mapNext').tap();
+  await expect(page.locator(`[id="${second.id}-img"]`)).toHaveAttribute('alt', rendered(second.instructions));
+  const way = arrowWords(second.arrow);
+  const canvas = page.locator(`canvas[id="${second.id}"]`);
+  await (way
+    ? expect(canvas).toHaveAccessibleName(`Arrow: ${way}`)
+    : expect(canvas).toHaveAttribute('aria-hidden', 'true'));
 });

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { listItem, openApp, rendered, sampleCatalogue } from './support/walk';
+import { docsShot, listItem, openApp, rendered, sampleCatalogue } from './support/walk';
 
 /** Sets the browser's default text size, as a phone's text-size setting does: rem follows it. */
 async function textAt(page: Page, percent: number): Promise<void> {
@@ -66,6 +66,7 @@ for (const [name, size, percent] of [
       await textAt(page, percent);
       await openApp(page);
       const shot = async (state: string) => {
+        if (percent === 200) await docsShot(page, testInfo, `text-200-${size.width}-${state}`);
         if (testInfo.project.name.endsWith('2x') || testInfo.project.name.startsWith('embedded')) return;
         await page.screenshot({ path: testInfo.outputPath(`${state}.png`) });
       };

@@ -1,7 +1,14 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import type { PlacemarkObject } from '../../catalogue/format';
-import { instructionText, markerName, photoAlt, stopAnnouncement } from './spoken';
+import {
+  type GuidanceState,
+  guidanceAnnouncement,
+  instructionText,
+  markerName,
+  photoAlt,
+  stopAnnouncement,
+} from './spoken';
 
 const placemark = (fields: Partial<PlacemarkObject>): PlacemarkObject => ({
   id: 'r-1-p-2',
@@ -84,5 +91,29 @@ describe('markerName', () => {
     ['an empty instruction', { instructions: '' }, 'Stop 3:'],
   ])('%s', (_name, fields, name) => {
     expect(markerName(placemark(fields))).toBe(name);
+  });
+});
+
+describe('guidanceAnnouncement', () => {
+  const facts = { next: 4, fromPath: 62.4, title: 'Tea &amp; Cake by the River' };
+  it.each<[GuidanceState | undefined, GuidanceState, string]>([
+    [undefined, 'heading', ''],
+    ['heading', 'heading', ''],
+    ['heading', 'arrived', 'You have reached stop 4.'],
+    ['arrived', 'arrived', ''],
+    ['heading', 'off-route', 'You are off the route, 62 m from the path.'],
+    ['off-route', 'off-route', ''],
+    ['off-route', 'heading', 'Back on the route.'],
+    ['arrived', 'heading', ''],
+    ['heading', 'finished', "You've reached the end of Tea & Cake by the River."],
+    ['finished', 'finished', ''],
+  ])('%s to %s: "%s"', (before, state, said) => {
+    expect(guidanceAnnouncement(before, state, facts)).toBe(said);
+  });
+
+  it('leaves out the distance it does not have', () => {
+    expect(guidanceAnnouncement('heading', 'off-route', { next: 2, title: 'x' })).toBe(
+      'You are off the route.',
+    );
   });
 });

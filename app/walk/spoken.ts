@@ -41,3 +41,42 @@ function sentence(part: string): string {
   const capital = part.charAt(0).toUpperCase() + part.slice(1);
   return /[.!?…]$/.test(capital) ? capital : `${capital}.`;
 }
+
+/** The guidance states a walk passes through, as the walk's guidance reports them. */
+export type GuidanceState = 'heading' | 'arrived' | 'off-route' | 'finished';
+
+/** What the guidance knows when its state changes. */
+export interface GuidanceFacts {
+  /** The stop the walker is heading to, as in "k of N". */
+  next: number;
+  /** Metres back to the path, while off it. */
+  fromPath?: number;
+  /** The route's title, as HTML. */
+  title: string;
+}
+
+/**
+ * What a screen reader says when the guidance's state changes, from `before` to `state`: arrival, leaving
+ * the path, getting back to it, the end. Plain heading, which changes at every update, says nothing.
+ */
+export function guidanceAnnouncement(
+  before: GuidanceState | undefined,
+  state: GuidanceState,
+  facts: GuidanceFacts,
+): string {
+  if (state === before) return '';
+  switch (state) {
+    case 'arrived':
+      return `You have reached stop ${facts.next}.`;
+    case 'off-route':
+      return facts.fromPath === undefined
+        ? 'You are off the route.'
+        : `You are off the route, ${Math.round(facts.fromPath)} m from the path.`;
+    case 'heading':
+      return before === 'off-route' ? 'Back on the route.' : '';
+    case 'finished':
+      return `You've reached the end of ${instructionText(facts.title)}.`;
+    default:
+      throw new Error(`unknown guidance state ${String(state satisfies never)}`);
+  }
+}

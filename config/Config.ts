@@ -1,3 +1,5 @@
+import { trustImageOrigins } from '../platform/address';
+
 export type Edition = 'online' | 'embedded';
 
 /** Addresses of the deployment, read from the build environment; empty means "the service that served the app". */
@@ -154,3 +156,9 @@ export const Config: ConfigTable = buildConfig(
     alternativeTiles2x: env.STRIDEMARK_ALT_TILES_2X,
   },
 );
+
+// Photos and tiles may come from the configured service and tile hosts, and from no other.
+trustImageOrigins([
+  Config.apiEndpoint,
+  Config.app.offlineData ? Config.app.alternativeTilesEndPoint : Config.app.tilesEndpoint,
+]);

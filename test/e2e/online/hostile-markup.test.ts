@@ -1,10 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
-import type { RouteObject } from '../../catalogue/format';
-import { onlineOnly } from './support/edition';
-import { HOSTILE_HTML, watchForScript } from './support/hostile';
-import { openApp, serveCatalogue, tapRouteInList } from './support/walk';
-
-onlineOnly('a hostile catalogue stands in for the service');
+import type { RouteObject } from '../../../catalogue/format';
+import { HOSTILE_HTML, watchForScript } from '../support/hostile';
+import { openApp, serveCatalogue, tapRouteInList } from '../support/walk';
 
 declare global {
   interface Window {

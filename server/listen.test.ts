@@ -226,8 +226,8 @@ describe('what a lenient parser lets through', () => {
   });
 
   it.each([
-    ['HTTP/1.1 with its Host', 'GET /api/health HTTP/1.1\r\nHost: a\r\nConnection: close\r\n\r\n'],
-    ['HTTP/1.0 without a Host', 'GET /api/health HTTP/1.0\r\n\r\n'],
+    ['HTTP/1.1 with its Host', 'GET / HTTP/1.1\r\nHost: a\r\nConnection: close\r\n\r\n'],
+    ['HTTP/1.0 without a Host', 'GET / HTTP/1.0\r\n\r\n'],
   ])('%s is answered', async (_name, request) => {
     expect(statuses((await exchange(service.port, request)).text)).toEqual([200]);
   });

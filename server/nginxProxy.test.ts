@@ -72,7 +72,7 @@ describe.skipIf(!hasNginx)('the proxy configuration', () => {
       });
       socket.on('close', () => resolve(received));
       socket.write(
-        `${'GET /api/health HTTP/1.1\r\nHost: a\r\n\r\n'.repeat(20)}GET / HTTP/1.1\r\nHost: a\r\nConnection: close\r\n\r\n`,
+        `${'GET / HTTP/1.1\r\nHost: a\r\n\r\n'.repeat(20)}GET / HTTP/1.1\r\nHost: a\r\nConnection: close\r\n\r\n`,
       );
     });
     expect(text.match(/HTTP\/1\.1 200 /g)).toHaveLength(21);

@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 import { placemarkId, type RouteObject } from './format';
+import { pathCrossings } from './pathCrossings';
 
 /**
  * How closely a catalogue is read. `structure`: members present and of the right JSON type, ids and
@@ -18,6 +19,8 @@ export interface CatalogueCheck {
   /** The routes that passed, in catalogue order. */
   routes: RouteObject[];
   faults: CatalogueFault[];
+  /** What a maker should look at in routes that passed (strict level only): a path that meets itself. */
+  warnings: CatalogueFault[];
 }
 
 const ROUTE_ID = /^(0|[1-9][0-9]*)$/;
@@ -28,6 +31,8 @@ const NUMBER = '[0-9]+(?:\\.[0-9]{1,15})?';
 /** A path without "L" (a bare start point, or empty) stands for a photo without an arrow. */
 const ARROW = new RegExp(`^(?:M${NUMBER},${NUMBER}(?:L${NUMBER},${NUMBER})*)?$`);
 const IMAGE_FILE = /^[A-Za-z0-9_-]+-480x320\.(jpg|JPG)$/;
+/** Plain text: no markup, which a text alternative would show as it stands. */
+const PLAIN_TEXT = /^[^<>]*$/;
 
 const text = (member: string) => v.string(`${member} must be a text`);
 const finite = (member: string) =>
@@ -52,6 +57,7 @@ function placemarkSchema(level: CheckLevel) {
     image: formatted(level, 'image', IMAGE_FILE, 'image must be a file name ending in -480x320.jpg'),
     arrow: v.optional(formatted(level, 'arrow', ARROW, 'arrow must be "M" x "," y then "L" x "," y points')),
     colour: formatted(level, 'colour', COLOUR, 'colour must be "#" and six hexadecimal digits'),
+    alt: v.optional(formatted(level, 'alt', PLAIN_TEXT, 'alt must be plain text, without "<" or ">"')),
   });
 }
 
@@ -79,10 +85,15 @@ const schemas = { structure: routeSchema('structure'), strict: routeSchema('stri
 /** Checks a parsed catalogue; a route with any fault is left out, the others are kept. */
 export function checkCatalogue(json: unknown, level: CheckLevel = 'strict'): CatalogueCheck {
   if (!Array.isArray(json)) {
-    return { routes: [], faults: [{ route: '-', message: 'the catalogue is not a JSON array' }] };
+    return {
+      routes: [],
+      faults: [{ route: '-', message: 'the catalogue is not a JSON array' }],
+      warnings: [],
+    };
   }
   const routes: RouteObject[] = [];
   const faults: CatalogueFault[] = [];
+  const warnings: CatalogueFault[] = [];
   const seenIds = new Set<number>();
   json.forEach((candidate: unknown, position) => {
     const label = routeLabel(candidate, position);
@@ -92,10 +103,24 @@ export function checkCatalogue(json: unknown, level: CheckLevel = 'strict'): Cat
       if (seenIds.has(id)) own.push(`duplicate route id ${id}`);
       seenIds.add(id);
     }
-    if (own.length === 0) routes.push(candidate as RouteObject);
+    if (own.length === 0) {
+      routes.push(candidate as RouteObject);
+      if (level === 'strict') {
+        for (const message of crossingWarnings(candidate as RouteObject))
+          warnings.push({ route: label, message });
+      }
+    }
     for (const message of own) faults.push({ route: label, message });
   });
-  return { routes, faults };
+  return { routes, faults, warnings };
+}
+
+/** "the path meets itself at 51.50712, -0.11531 (segments 12 and 40)", once per place. */
+function crossingWarnings(route: RouteObject): string[] {
+  return pathCrossings(route.path ?? []).map(
+    ({ at: [lng, lat], segments: [first, second] }) =>
+      `the path meets itself at ${lat.toFixed(5)}, ${lng.toFixed(5)} (segments ${first} and ${second})`,
+  );
 }
 
 /** The faults of one route object, in plain words. */
@@ -155,7 +180,7 @@ function routeLabel(candidate: unknown, position: number): string {
   return typeof id === 'string' && id !== '' ? id : `#${position}`;
 }
 
-/** One line per fault, naming the route: "route 12: duplicate route id 12". */
+/** One line per fault or warning, naming the route: "route 12: duplicate route id 12". */
 export function describeFault(fault: CatalogueFault): string {
   return `route ${fault.route}: ${fault.message}`;
 }

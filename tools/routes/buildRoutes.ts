@@ -1,6 +1,7 @@
 import { type PlacemarkObject, placemarkId, type RouteObject } from '../../catalogue/format';
+import { pathCrossings } from '../../catalogue/pathCrossings';
 import { arrowPoints, formatArrow, type PhotoPoint } from './arrowPath';
-import { formatDistance, formatDuration, type LngLat, lineLength } from './geo';
+import { formatDistance, formatDuration, haversine, type LngLat, lineLength } from './geo';
 import type { RouteSource } from './RouteSource';
 import type { StreetGraph } from './StreetGraph';
 
@@ -11,6 +12,11 @@ export type ViewProjector = (centre: { lat: number; lng: number }) => (point: Ln
 const MAX_SNAP_M = 60;
 /** How far the last stop's arrow looks ahead when the route names no sight, in degrees (about 60 m). */
 const STRAIGHT_ON_DEG = 0.0006;
+/**
+ * A there-and-back shorter than this is a stop snapped to a pavement or forecourt stub, taken out
+ * quietly; a longer one is a mistake in the stops, which the author mends.
+ */
+export const MAX_SPUR_M = 10;
 
 export interface BuiltRoute {
   route: RouteObject;
@@ -54,8 +60,22 @@ function buildRoute(source: RouteSource, id: string, graph: StreetGraph, project
         appendWalk(nodes, graph, snap(lat, lng, `a via spot of stop ${i}`).node);
     }
   });
-  withoutDoublingBack(nodes, stopAt);
+  const spurs = withoutDoublingBack(nodes, stopAt, graph.points)
+    .map((metres, at) => ({ metres, at: graph.points[nodes[at] as number] as LngLat }))
+    .filter((spur) => spur.metres > MAX_SPUR_M);
+  if (spurs.length > 0) {
+    const list = spurs.map((spur) => `${Math.round(spur.metres)} m from ${where(spur.at)}`).join(', ');
+    throw new Error(
+      `route ${id} "${source.title}": the path goes there and back (${list}); move the stop onto the way`,
+    );
+  }
   const path = nodes.map((node) => graph.points[node] as LngLat);
+  const [crossing] = pathCrossings(path);
+  if (crossing) {
+    throw new Error(
+      `route ${id} "${source.title}": the path meets itself at ${where(crossing.at)} (segments ${crossing.segments.join(' and ')}); move a stop or add a via spot`,
+    );
+  }
   const metres = lineLength(path);
   const placemarks: PlacemarkObject[] = source.stops.map((stop, index) => {
     const [lng, lat] = path[stopAt[index] as number] as LngLat;
@@ -87,24 +107,40 @@ function buildRoute(source: RouteSource, id: string, graph: StreetGraph, project
   return { route, snaps: stops.map((s) => s.metres) };
 }
 
+/** "51.50674, -0.11531": a place as a reader looks it up. */
+function where([lng, lat]: readonly [number, number]): string {
+  return `${lat.toFixed(5)}, ${lng.toFixed(5)}`;
+}
+
 /**
  * Takes out every there-and-back along the path (A, B, A becomes A). The nearest street to a stop
  * is often a short spur, a pavement or a forecourt; such a stop moves to where its spur leaves the
- * way, so that the walker is not sent up a dead end and back.
+ * way, so that the walker is not sent up a dead end and back. Gives, for each node left, the length
+ * one way of the longest spur taken out there (0 for most).
  */
-function withoutDoublingBack(nodes: number[], stopAt: number[]): void {
+function withoutDoublingBack(nodes: number[], stopAt: number[], points: readonly LngLat[]): number[] {
   const kept: number[] = [];
+  /** Per kept node: the metres from the node before it, and the longest spur folded back into it. */
+  const step: number[] = [];
+  const hanging: number[] = [];
   let stop = 0;
   nodes.forEach((node, position) => {
     if (kept.length >= 2 && kept[kept.length - 2] === node) {
       kept.pop();
+      const spur = (step.pop() as number) + (hanging.pop() as number);
+      const at = hanging.length - 1;
+      hanging[at] = Math.max(hanging[at] as number, spur);
       for (let i = 0; i < stop; i++) stopAt[i] = Math.min(stopAt[i] as number, kept.length - 1);
     } else {
+      const previous = kept[kept.length - 1];
+      step.push(previous === undefined ? 0 : haversine(points[previous] as LngLat, points[node] as LngLat));
+      hanging.push(0);
       kept.push(node);
     }
     while (stop < stopAt.length && stopAt[stop] === position) stopAt[stop++] = kept.length - 1;
   });
   nodes.splice(0, nodes.length, ...kept);
+  return hanging;
 }
 
 function appendWalk(nodes: number[], graph: StreetGraph, to: number): void {

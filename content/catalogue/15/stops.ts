@@ -70,8 +70,8 @@ export const stops: RouteSource[] = [
         say: 'Pass the IMAX on your left and take the steps up to the walkway beside Waterloo Bridge. ',
       },
       {
-        lat: 51.5066,
-        lng: -0.1152,
+        lat: 51.507361,
+        lng: -0.115718,
         say: 'You are at the south end of Waterloo Bridge, above the BFI and the book stalls under the arches. Walk on to the bridge.',
       },
       {
@@ -80,18 +80,18 @@ export const stops: RouteSource[] = [
         say: 'Halfway across, stop and look east to St Paul\'s and the City, west to the London Eye and Westminster.',
       },
       {
-        lat: 51.5104,
-        lng: -0.118,
+        lat: 51.5104941,
+        lng: -0.1183905,
         say: 'Somerset House is on your right at the north end of the bridge. Keep straight on along Lancaster Place.',
       },
       {
-        lat: 51.5113,
-        lng: -0.1197,
+        lat: 51.511257,
+        lng: -0.1194596,
         say: 'Cross the Strand at the lights and go up Wellington Street, past the Lyceum Theatre and its columns.',
       },
       {
-        lat: 51.5127,
-        lng: -0.1213,
+        lat: 51.5126513,
+        lng: -0.1211916,
         say: 'Turn left into Russell Street. The glass Floral Hall of the Royal Opera House stands on your right.',
       },
       {
@@ -115,23 +115,23 @@ export const stops: RouteSource[] = [
         say: 'Leave Waterloo Station by the Victory Arch and walk along the front of the station towards York Road. ',
       },
       {
-        lat: 51.5049,
-        lng: -0.1168,
+        lat: 51.5051325,
+        lng: -0.116214,
         say: 'Follow Belvedere Road past the back of the Royal Festival Hall, the long building on your right.',
       },
       {
-        lat: 51.5055,
+        lat: 51.50594,
         lng: -0.1192,
-        say: 'Climb the steps on to the Golden Jubilee Bridge. Take the upstream footbridge, on the left of the railway.',
+        say: 'Climb the steps on to the Golden Jubilee Bridge. Take the downstream footbridge, on the right of the railway.',
       },
       {
-        lat: 51.5063,
+        lat: 51.50674,
         lng: -0.1208,
         say: 'From the middle of the bridge the Houses of Parliament stand upstream and the City downstream.',
       },
       {
-        lat: 51.5074,
-        lng: -0.1225,
+        lat: 51.5073162,
+        lng: -0.1226925,
         say: 'Come down the steps to the Embankment and go up Villiers Street, beside Charing Cross station.',
       },
       {
@@ -180,13 +180,13 @@ export const stops: RouteSource[] = [
         say: 'Turn left on to the Blue Bridge. From the middle you see Buckingham Palace framed by the trees.',
       },
       {
-        lat: 51.5022,
-        lng: -0.1355,
+        lat: 51.5026001,
+        lng: -0.1353644,
         say: 'At the south end of the bridge turn right and follow the lakeside path west. ',
       },
       {
-        lat: 51.502,
-        lng: -0.1395,
+        lat: 51.5021876,
+        lng: -0.1394192,
         say: 'Leave the park by the gate and cross to the Victoria Memorial, the white and gold monument.',
       },
       {
@@ -220,8 +220,8 @@ export const stops: RouteSource[] = [
         say: 'Neal Street is lined with small shops. Turn left at Shorts Gardens towards Seven Dials.',
       },
       {
-        lat: 51.5141,
-        lng: -0.1268,
+        lat: 51.5146306,
+        lng: -0.1268704,
         say: 'Seven streets meet at the sundial pillar. Leave by Earlham Street, then turn right up Monmouth Street.',
       },
       {
@@ -230,8 +230,8 @@ export const stops: RouteSource[] = [
         say: 'Cross Shaftesbury Avenue and New Oxford Street with care at the lights.',
       },
       {
-        lat: 51.5178,
-        lng: -0.1282,
+        lat: 51.5178022,
+        lng: -0.1276215,
         say: 'Go up Bloomsbury Street and turn right into Great Russell Street.',
       },
       {
@@ -270,8 +270,8 @@ export const stops: RouteSource[] = [
         say: 'Downing Street is behind the black gates on your left. Number 10 is the house with the black door.',
       },
       {
-        lat: 51.5047,
-        lng: -0.1268,
+        lat: 51.5048418,
+        lng: -0.1265272,
         say: 'Mounted troopers of the Household Cavalry keep guard at Horse Guards, on your left.',
       },
       {
@@ -315,8 +315,8 @@ export const stops: RouteSource[] = [
         say: 'At Leicester Square station turn right into Long Acre.',
       },
       {
-        lat: 51.5118,
-        lng: -0.1262,
+        lat: 51.5117549,
+        lng: -0.1260303,
         say: 'Walk along Long Acre past the shops, then turn right down Garrick Street and left into King Street.',
       },
       {
@@ -349,13 +349,13 @@ export const stops: RouteSource[] = [
         ],
       },
       {
-        lat: 51.5055,
-        lng: -0.1178,
+        lat: 51.5058862,
+        lng: -0.117992,
         say: 'Follow the Queen\'s Walk past the London Eye. The Royal Festival Hall is on your right.',
       },
       {
-        lat: 51.5078,
-        lng: -0.1117,
+        lat: 51.508166,
+        lng: -0.1125091,
         say: 'Carry on past the National Theatre and under Waterloo Bridge, keeping the river on your left.',
       },
       {
@@ -369,13 +369,13 @@ export const stops: RouteSource[] = [
         say: 'Climb the steps to Blackfriars Bridge and cross to the north bank.',
       },
       {
-        lat: 51.5107,
-        lng: -0.1083,
+        lat: 51.510914,
+        lng: -0.1084534,
         say: 'Turn left along the Victoria Embankment, past the gardens of the Temple, then turn right up to the Strand.',
       },
       {
-        lat: 51.5133,
-        lng: -0.113,
+        lat: 51.5131246,
+        lng: -0.1133298,
         say: 'The Royal Courts of Justice, the Gothic law courts, face you across the Strand. Turn left past the church of St Clement Danes.',
       },
       {
@@ -399,18 +399,18 @@ export const stops: RouteSource[] = [
         say: 'From the Victoria Memorial cross to the gates of Green Park, on the north side of the palace. ',
       },
       {
-        lat: 51.5055,
-        lng: -0.1406,
+        lat: 51.5056027,
+        lng: -0.1413523,
         say: 'Walk up the Queen\'s Walk along the east edge of Green Park, under the plane trees.',
       },
       {
-        lat: 51.5073,
-        lng: -0.1412,
+        lat: 51.5074375,
+        lng: -0.141277,
         say: 'The Ritz stands at the top on your right. Turn right along Piccadilly.',
       },
       {
-        lat: 51.5086,
-        lng: -0.1375,
+        lat: 51.5086735,
+        lng: -0.1378101,
         say: 'Pass St James\'s Church and Fortnum &amp; Mason on your right.',
       },
       {
@@ -424,8 +424,8 @@ export const stops: RouteSource[] = [
         say: 'Turn left up Dean Street, through the heart of Soho.',
       },
       {
-        lat: 51.5155,
-        lng: -0.1322,
+        lat: 51.5156504,
+        lng: -0.1324358,
         say: 'Soho Square has a small mock-Tudor hut in its garden. Leave by the north-east corner.',
       },
       {

@@ -39,6 +39,8 @@ export interface DrawOptions {
   labels: Label[];
   /** A small marker at the picture's centre. */
   marker?: boolean;
+  /** SVG drawn over everything else, in picture pixels. */
+  overlays?: string[];
 }
 
 /** Street kinds from bottom to top: major roads are drawn over the streets that meet them. */
@@ -132,7 +134,7 @@ export function drawMap(frame: Frame, data: OsmData, options: DrawOptions): stri
     );
   }
 
-  parts.push('</svg>');
+  parts.push(...(options.overlays ?? []), '</svg>');
   return parts.join('');
 }
 
@@ -257,6 +259,6 @@ function labelText(label: Label): string {
   return `<text x="${x}" y="${baseline}" font-size="${label.size}" stroke-width="${halo}" text-anchor="middle" transform="rotate(${fmt(label.angle)} ${x} ${y})">${escapeXml(label.text)}</text>`;
 }
 
-function escapeXml(text: string): string {
+export function escapeXml(text: string): string {
   return text.replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(0)};`);
 }

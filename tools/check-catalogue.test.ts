@@ -170,7 +170,7 @@ describe('npm run check-catalogue', () => {
       resolve(import.meta.dirname, 'check-catalogue.ts'),
       SAMPLE,
     ]);
-    expect(stdout).toMatch(/: 9 routes, \d+ placemarks, no faults/);
+    expect(stdout).toMatch(/: 10 routes, \d+ placemarks, no faults\n$/);
   });
 
   it('exits 1 and prints every fault of a broken copy', async () => {

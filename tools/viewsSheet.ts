@@ -11,9 +11,7 @@ const COLUMNS = 3;
 /** Every stop's view of a route with its arrow, in walking order, on one PNG sheet. */
 export async function viewsSheet(route: RouteObject, photos: string): Promise<Buffer> {
   const tiles = await Promise.all(
-    route.placemarks.map((p) =>
-      photoWithArrow(readFileSync(join(photos, p.image)), p.arrow ?? '', p.colour),
-    ),
+    route.placemarks.map((p) => photoWithArrow(readFileSync(join(photos, p.image)), p.arrow ?? '', p.colour)),
   );
   const rows = Math.ceil(tiles.length / COLUMNS);
   return sharp({

@@ -4,9 +4,20 @@ import { arrowPoints, formatArrow, type PhotoPoint } from './arrowPath';
 import { formatDistance, formatDuration, haversine, type LngLat, lineLength } from './geo';
 import type { RouteSource } from './RouteSource';
 import type { StreetGraph } from './StreetGraph';
+import { viewAlt } from './viewText';
 
-/** Maps positions into the picture of the view centred on one stop. */
-export type ViewProjector = (centre: { lat: number; lng: number }) => (point: LngLat) => PhotoPoint;
+/** Where a stop's view stands and which way it faces, in degrees clockwise from north. */
+export interface ViewPlace {
+  lat: number;
+  lng: number;
+  bearing: number;
+}
+
+/** Maps positions into the picture of the view centred on one stop and facing the way on. */
+export type ViewProjector = (view: ViewPlace) => (point: LngLat) => PhotoPoint;
+
+/** The name of the street a view looks along, when the map data has one. */
+export type StreetNamer = (view: ViewPlace) => string | undefined;
 
 /** A stop further than this from every street is a mistake in the source, not something to snap. */
 const MAX_SNAP_M = 60;
@@ -22,7 +33,15 @@ export interface BuiltRoute {
   route: RouteObject;
   /** How far each stop was moved to reach the street network, in metres. */
   snaps: number[];
+  /**
+   * Each stop's view: the way it faces (along the way on, as a photo taken there facing forward) and
+   * its caption, the stop's place.
+   */
+  views: { bearing: number; caption: string }[];
 }
+
+/** A view faces the spot where the way on leaves this circle around the stop, in metres. */
+const FACING_M = 25;
 
 /**
  * Lays each route along the street network: every stop moves to the nearest point of the main network, and
@@ -33,11 +52,20 @@ export function buildRoutes(
   sources: RouteSource[],
   graph: StreetGraph,
   project: ViewProjector,
+  streetAlong: StreetNamer = () => undefined,
 ): BuiltRoute[] {
-  return sources.map((source, position) => buildRoute(source, String(position + 1), graph, project));
+  return sources.map((source, position) =>
+    buildRoute(source, String(position + 1), graph, project, streetAlong),
+  );
 }
 
-function buildRoute(source: RouteSource, id: string, graph: StreetGraph, project: ViewProjector): BuiltRoute {
+function buildRoute(
+  source: RouteSource,
+  id: string,
+  graph: StreetGraph,
+  project: ViewProjector,
+  streetAlong: StreetNamer,
+): BuiltRoute {
   const snap = (lat: number, lng: number, what: string) => {
     const found = graph.snap([lng, lat]);
     if (found.metres > MAX_SNAP_M) {
@@ -77,10 +105,14 @@ function buildRoute(source: RouteSource, id: string, graph: StreetGraph, project
     );
   }
   const metres = lineLength(path);
+  const views: BuiltRoute['views'] = [];
   const placemarks: PlacemarkObject[] = source.stops.map((stop, index) => {
     const [lng, lat] = path[stopAt[index] as number] as LngLat;
-    const toPhoto = project({ lat, lng });
-    const way = wayOnwards(path, stopAt[index] as number, stop.look).map(toPhoto);
+    const onwards = wayOnwards(path, stopAt[index] as number, stop.look);
+    const bearing = facing(onwards);
+    views.push({ bearing, caption: stop.place });
+    const view = { lat, lng, bearing };
+    const arrow = arrowPoints(onwards.map(project(view)));
     const pid = placemarkId(Number(id), index);
     return {
       id: pid,
@@ -89,8 +121,9 @@ function buildRoute(source: RouteSource, id: string, graph: StreetGraph, project
       lng,
       instructions: stop.say,
       image: `${pid}-480x320.jpg`,
-      arrow: formatArrow(arrowPoints(way)),
+      arrow: formatArrow(arrow),
       colour: source.colour,
+      alt: viewAlt({ place: stop.place, bearing, street: streetAlong(view), arrow }),
     };
   });
   const route: RouteObject = {
@@ -104,7 +137,38 @@ function buildRoute(source: RouteSource, id: string, graph: StreetGraph, project
     path,
     placemarks,
   };
-  return { route, snaps: stops.map((s) => s.metres) };
+  return { route, snaps: stops.map((s) => s.metres), views };
+}
+
+/**
+ * The bearing, in whole degrees clockwise from north, from the way's first point to where it first
+ * leaves a circle of FACING_M around it (or to its end): the way on as one sees it from the spot,
+ * not the last metre of pavement.
+ */
+export function facing(way: readonly LngLat[]): number {
+  const [start] = way;
+  if (!start) return 0;
+  const scale = Math.cos((start[1] * Math.PI) / 180);
+  const offset = ([lng, lat]: LngLat): [number, number] => [
+    (lng - start[0]) * scale * 111_195,
+    (lat - start[1]) * 111_195,
+  ];
+  let target = offset(way[way.length - 1] as LngLat);
+  for (let i = 1; i < way.length; i++) {
+    const b = offset(way[i] as LngLat);
+    if (Math.hypot(b[0], b[1]) < FACING_M) continue;
+    const a = offset(way[i - 1] as LngLat);
+    // Where the segment a-b meets the circle: the larger root of |a + t(b - a)| = FACING_M.
+    const d: [number, number] = [b[0] - a[0], b[1] - a[1]];
+    const qa = d[0] ** 2 + d[1] ** 2;
+    const qb = 2 * (a[0] * d[0] + a[1] * d[1]);
+    const qc = a[0] ** 2 + a[1] ** 2 - FACING_M ** 2;
+    const t = (-qb + Math.sqrt(Math.max(0, qb * qb - 4 * qa * qc))) / (2 * qa);
+    target = [a[0] + d[0] * t, a[1] + d[1] * t];
+    break;
+  }
+  const degrees = (Math.atan2(target[0], target[1]) * 180) / Math.PI;
+  return (Math.round(degrees) + 360) % 360;
 }
 
 /** "51.50674, -0.11531": a place as a reader looks it up. */

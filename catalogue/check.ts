@@ -31,8 +31,8 @@ const NUMBER = '[0-9]+(?:\\.[0-9]{1,15})?';
 /** A path without "L" (a bare start point, or empty) stands for a photo without an arrow. */
 const ARROW = new RegExp(`^(?:M${NUMBER},${NUMBER}(?:L${NUMBER},${NUMBER})*)?$`);
 const IMAGE_FILE = /^[A-Za-z0-9_-]+-480x320\.(jpg|JPG)$/;
-/** Plain text: no markup, which a text alternative would show as it stands. */
-const PLAIN_TEXT = /^[^<>]*$/;
+/** Plain text: no markup (no "<" to open a tag), since a text alternative shows as it stands. */
+const PLAIN_TEXT = /^[^<]*$/;
 
 const text = (member: string) => v.string(`${member} must be a text`);
 const finite = (member: string) =>
@@ -57,7 +57,7 @@ function placemarkSchema(level: CheckLevel) {
     image: formatted(level, 'image', IMAGE_FILE, 'image must be a file name ending in -480x320.jpg'),
     arrow: v.optional(formatted(level, 'arrow', ARROW, 'arrow must be "M" x "," y then "L" x "," y points')),
     colour: formatted(level, 'colour', COLOUR, 'colour must be "#" and six hexadecimal digits'),
-    alt: v.optional(formatted(level, 'alt', PLAIN_TEXT, 'alt must be plain text, without "<" or ">"')),
+    alt: v.optional(formatted(level, 'alt', PLAIN_TEXT, 'alt must be plain text, without "<"')),
   });
 }
 

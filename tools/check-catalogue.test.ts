@@ -82,7 +82,7 @@ describe('checking a catalogue', () => {
     [
       'markup in a text alternative',
       (r) => (mark(r, 2, 1).alt = 'View along <b>York Road</b>'),
-      'route 3: placemark r-3-p-1: alt must be plain text, without "<" or ">"',
+      'route 3: placemark r-3-p-1: alt must be plain text, without "<"',
     ],
     [
       'a text alternative in numbers',
@@ -112,13 +112,14 @@ describe('checking a catalogue', () => {
     }
   });
 
-  it('passes a placemark without a text alternative, and markup in one at the structure level', () => {
+  it('passes a placemark without a text alternative, one with & or >, and markup in one at the structure level', () => {
     const routes = sample();
     delete mark(routes, 0, 0).alt;
     mark(routes, 0, 1).alt = 'Steps <up> to the bridge';
+    mark(routes, 0, 2).alt = 'Fortnum & Mason, then left > right';
     expect(checkCatalogue(routes, 'structure').faults).toEqual([]);
     expect(checkCatalogue(routes, 'strict').faults.map(describeFault)).toEqual([
-      'route 1: placemark r-1-p-1: alt must be plain text, without "<" or ">"',
+      'route 1: placemark r-1-p-1: alt must be plain text, without "<"',
     ]);
   });
 

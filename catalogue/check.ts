@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 import { placemarkId, type RouteObject } from './format';
+import { CATALOGUE_PHOTO } from './names';
 import { pathCrossings } from './pathCrossings';
 
 /**
@@ -30,7 +31,6 @@ const COLOUR = /^#[0-9A-Fa-f]{6}$/;
 const NUMBER = '[0-9]+(?:\\.[0-9]{1,15})?';
 /** A path without "L" (a bare start point, or empty) stands for a photo without an arrow. */
 const ARROW = new RegExp(`^(?:M${NUMBER},${NUMBER}(?:L${NUMBER},${NUMBER})*)?$`);
-const IMAGE_FILE = /^[A-Za-z0-9_-]+-480x320\.(jpg|JPG)$/;
 /** Plain text: no markup (no "<" to open a tag), since a text alternative shows as it stands. */
 const PLAIN_TEXT = /^[^<]*$/;
 
@@ -54,7 +54,7 @@ function placemarkSchema(level: CheckLevel) {
     lat: finite('lat'),
     lng: finite('lng'),
     instructions: text('instructions'),
-    image: formatted(level, 'image', IMAGE_FILE, 'image must be a file name ending in -480x320.jpg'),
+    image: formatted(level, 'image', CATALOGUE_PHOTO, 'image must be a file name ending in -480x320.jpg'),
     arrow: v.optional(formatted(level, 'arrow', ARROW, 'arrow must be "M" x "," y then "L" x "," y points')),
     colour: formatted(level, 'colour', COLOUR, 'colour must be "#" and six hexadecimal digits'),
     alt: v.optional(formatted(level, 'alt', PLAIN_TEXT, 'alt must be plain text, without "<"')),

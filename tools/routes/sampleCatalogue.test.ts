@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { RouteObject } from '../../catalogue/format';
 import { pathCrossings } from '../../catalogue/pathCrossings';
 import { svgToPoints } from '../../extend/arrow/geometry';
+import { COMPLETE_DATA_AREA } from '../../render/dataArea';
 import { OSM_FOLDER } from '../../render/osmData';
 import { formatDistance, type LngLat, lineLength } from './geo';
 import { CATALOGUE_FOLDER, formatCatalogue, sampleRoutes } from './sampleCatalogue';
@@ -156,12 +157,12 @@ describe('the sample catalogue', () => {
     expect(Math.max(...routes.map((route) => Number(route.distance)))).toBeGreaterThanOrEqual(5);
   });
 
-  it('keeps every placemark where the map has buildings', () => {
+  it('keeps every placemark where the map data is complete', () => {
     for (const { lat, lng } of placemarks) {
-      expect(lng).toBeGreaterThan(-0.15);
-      expect(lng).toBeLessThan(-0.098);
-      expect(lat).toBeGreaterThan(51.498);
-      expect(lat).toBeLessThan(51.522);
+      expect(lng).toBeGreaterThan(COMPLETE_DATA_AREA.west);
+      expect(lng).toBeLessThan(COMPLETE_DATA_AREA.east);
+      expect(lat).toBeGreaterThan(COMPLETE_DATA_AREA.south);
+      expect(lat).toBeLessThan(COMPLETE_DATA_AREA.north);
     }
   });
 

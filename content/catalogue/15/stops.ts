@@ -83,7 +83,7 @@ export const stops: RouteSource[] = [
         lat: 51.507361,
         lng: -0.115718,
         place: 'Waterloo Bridge, south end',
-        say: 'You are at the south end of Waterloo Bridge, above the BFI and the book stalls under the arches. Walk on to the bridge.',
+        say: 'You are at the south end of Waterloo Bridge, above the BFI and the book stalls under the arches. Walk on across the bridge.',
       },
       {
         lat: 51.5085,

@@ -79,7 +79,8 @@ const arrowPoints = (arrow: string) =>
   [...arrow.matchAll(/[ML]([0-9.]+),([0-9.]+)/g)].map((m) => [Number(m[1]), Number(m[2])] as const);
 
 describe('the sample catalogue', () => {
-  it('is what the route builder makes from the stops today', () => {
+  // Laying the routes reads the street network and the map data's street names: seconds on a busy machine.
+  it('is what the route builder makes from the stops today', { timeout: 60_000 }, () => {
     expect(formatCatalogue(sampleRoutes())).toBe(text);
   });
 

@@ -28,9 +28,26 @@ test('the map of every route takes each tile from its own folder, down to the lo
   await openApp(page);
   await page.getByRole('tab', { name: 'Map' }).tap();
   await settleTiles(page);
-  // The keyboard's "-" zooms the map out a step at a time, as far as the settings let it.
+  // The keyboard's "-" zooms the map out a step at a time, as far as the settings let it. A press while
+  // a zoom still animates is lost, so each waits for the zoom it leads to and a press is tried again.
   await page.locator('#mapContainer').focus();
-  for (let step = 0; step < 6; step++) await page.keyboard.press('Minus');
+  const lowestShown = () =>
+    page.evaluate(() =>
+      Math.min(
+        ...[...document.querySelectorAll<HTMLImageElement>('#mapContainer .leaflet-tile')].map((tile) =>
+          Number(new URL(tile.src).pathname.split('/').at(-3)),
+        ),
+      ),
+    );
+  for (let press = 0; press < 12 && (await lowestShown()) > 11; press++) {
+    const before = await lowestShown();
+    await page.keyboard.press('Minus');
+    await expect
+      .poll(lowestShown, { timeout: 2000 })
+      .toBeLessThan(before)
+      .catch(() => undefined);
+    await page.waitForTimeout(400);
+  }
   await settleTiles(page, 600);
   const zooms = new Set(tiles.map((path) => Number(path.split('/').at(-3))));
   expect(zooms).toContain(11);

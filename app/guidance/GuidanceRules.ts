@@ -82,6 +82,8 @@ export class GuidanceRules {
   private offRoute = false;
   private arrived = false;
   private finished = false;
+  /** The walker's last distance along the path, which keeps them on the stretch they were on. */
+  private lastAlong: number | undefined;
 
   constructor(private readonly limits: GuidanceThresholds = GUIDANCE_THRESHOLDS) {}
 
@@ -99,7 +101,7 @@ export class GuidanceRules {
     this.follow(walk);
     const last = walk.path.stops.length - 1;
     const target = Math.min(walk.stop + 1, last);
-    const seen = walk.path.towards(fix.at, walk.stop, target);
+    const seen = walk.path.towards(fix.at, walk.stop, target, this.lastAlong);
     let moveTo: number | undefined;
     if (fresh) {
       const atStop =
@@ -112,6 +114,7 @@ export class GuidanceRules {
         if (autoAdvance && target > walk.stop) moveTo = target;
       }
       this.countDepartures(seen.offPath, fix.accuracy);
+      this.lastAlong = seen.offPath <= this.limits.backOnRoute ? seen.along : undefined;
     }
     if (moveTo !== undefined) {
       // The walk is about to show the stop just reached: the guidance is already for the way after it.
@@ -130,6 +133,7 @@ export class GuidanceRules {
     const sameRoute = this.walkKey?.startsWith(`${walk.routeId}:`) ?? false;
     this.walkKey = key;
     this.arrivals = 0;
+    if (!sameRoute) this.lastAlong = undefined;
     this.arrived = false;
     // The end stays reached while the walk still shows the last stop of the same route.
     this.finished = this.finished && sameRoute && walk.stop === walk.path.stops.length - 1;
@@ -154,7 +158,7 @@ export class GuidanceRules {
   ): Guidance {
     const last = walk.path.stops.length - 1;
     const target = Math.min(walk.stop + 1, last);
-    const view = seen ?? walk.path.towards(fix.at, walk.stop, target);
+    const view = seen ?? walk.path.towards(fix.at, walk.stop, target, this.lastAlong);
     return {
       state: this.stateNow(),
       target,

@@ -68,3 +68,12 @@ test('a single stop and no path gives distances to it without failing', () => {
   expect(seen.straightToStop).toBeCloseTo(50, 0);
   expect(seen.offPath).toBeCloseTo(50, 0);
 });
+
+test('where the path brushes past itself, the walker stays on the stretch they were on', () => {
+  // A hairpin: 100 m east, 8 m north, 100 m back west; the stop at the far end of the way back.
+  const path = new RoutePath([at(0, 0), at(100, 0), at(100, 8), at(0, 8)], [at(0, 0), at(0, 8)]);
+  // Noise has put the walker on the way out 5 m nearer the way back.
+  const point = at(30, 5);
+  expect(path.towards(point, 0, 1).alongToStop).toBeCloseTo(30, 0);
+  expect(path.towards(point, 0, 1, 28).alongToStop).toBeCloseTo(178, 0);
+});

@@ -15,6 +15,8 @@ export interface PathFix {
 
 /** The walker's standing against the way to one stop. */
 export interface StopFix {
+  /** Metres along the path of the walker's nearest point: the hint for the next update. */
+  along: number;
   /** Metres along the path from the walker's nearest point to the stop. */
   alongToStop: number;
   /** Metres in a straight line to the stop. */
@@ -29,6 +31,15 @@ export interface StopFix {
 const LOOK_AHEAD = 30;
 /** Within this of a stretch the walker is taken to be on it, and a nearer stretch elsewhere does not win. */
 const ON_STRETCH = 30;
+/**
+ * Around the walker's last place on the path: a path that brushes past itself (a street walked both ways, a
+ * loop round a square) has far-apart stretches within GPS noise of each other, and the walker is on the one
+ * they were on a moment ago unless another is clearly nearer.
+ */
+const HINT_BEHIND = 15;
+/** Far more than a walker covers between two updates, little enough not to reach the next brush. */
+const HINT_AHEAD = 15;
+const HINT_PREFERENCE = 15;
 
 /**
  * A route's path with its stops laid on it, measured on the ground. Each stop sits at a distance along the
@@ -78,15 +89,24 @@ export class RoutePath {
   /**
    * The walker against stop `target`, seen from stop `from` (the stop the walk shows). The stretch between
    * the two is tried first; a walker away from it (behind the shown stop, say) is placed on the whole path up
-   * to the target instead.
+   * to the target instead. `near` is the walker's last distance along the path, when known.
    */
-  towards(point: LngLat, from: number, target: number): StopFix {
+  towards(point: LngLat, from: number, target: number, near?: number): StopFix {
     const targetAlong = this.stopAlong[target] ?? this.length;
+    const fromAlong = Math.min(this.stopAlong[from] ?? 0, targetAlong);
     const stop = this.stops[target] ?? this.at(targetAlong);
-    let fix = this.fixWithin(point, this.stopAlong[from] ?? 0, targetAlong);
+    let fix = this.fixWithin(point, fromAlong, targetAlong);
     if (fix.off > ON_STRETCH) {
       const wider = this.fixWithin(point, 0, targetAlong);
       if (wider.off < fix.off) fix = wider;
+    }
+    if (near !== undefined && near <= targetAlong) {
+      const local = this.fixWithin(
+        point,
+        Math.max(0, near - HINT_BEHIND),
+        Math.min(targetAlong, near + HINT_AHEAD),
+      );
+      if (local.off <= fix.off + HINT_PREFERENCE) fix = local;
     }
     const whole = this.fixWithin(point, 0, this.length);
     const straightToStop = this.ruler.distance(point, stop);
@@ -95,6 +115,7 @@ export class RoutePath {
     const ahead =
       whole.off > ON_STRETCH ? whole.point : this.at(Math.min(fix.along + LOOK_AHEAD, targetAlong));
     return {
+      along: fix.along,
       alongToStop: past ? straightToStop : Math.max(0, targetAlong - fix.along),
       straightToStop,
       offPath: whole.off,

@@ -75,13 +75,26 @@ describe('arrival: within 25 m of the next stop, accuracy 50 m or better, two up
     ]);
   });
 
-  test('a step by hand starts the count again, and the hand always wins', () => {
+  test('a step by hand starts the count again', () => {
     const rules = new GuidanceRules();
     expect(rules.update(walkAt(0), fix(195)).moveTo).toBeUndefined();
-    // The walker taps Back to the start and then Next again: the first near fix after the taps is one of one.
-    rules.update(walkAt(1), fix(195), { fresh: false });
+    // Next and Back by hand: the first near fix after the taps is one of one.
+    rules.update(walkAt(1), fix(150), { fresh: false });
+    rules.update(walkAt(0), fix(150), { fresh: false });
+    expect(rules.update(walkAt(0), fix(150)).moveTo).toBeUndefined();
     expect(rules.update(walkAt(0), fix(196)).moveTo).toBeUndefined();
     expect(rules.update(walkAt(0), fix(197)).moveTo).toBe(1);
+  });
+
+  test('the hand wins: stepped back while standing at a stop, the walker is moved on only after leaving it', () => {
+    const rules = new GuidanceRules();
+    rules.update(walkAt(0), fix(198));
+    expect(rules.update(walkAt(0), fix(199)).moveTo).toBe(1);
+    rules.update(walkAt(0), fix(199), { fresh: false });
+    const standing = [fix(200), fix(201), fix(199)].map((f) => rules.update(walkAt(0), f).moveTo);
+    expect(standing).toEqual([undefined, undefined, undefined]);
+    const back = [fix(170), fix(195), fix(198)].map((f) => rules.update(walkAt(0), f).moveTo);
+    expect(back).toEqual([undefined, undefined, 1]);
   });
 });
 

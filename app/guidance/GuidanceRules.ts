@@ -82,6 +82,11 @@ export class GuidanceRules {
   private offRoute = false;
   private arrived = false;
   private finished = false;
+  /**
+   * Arrivals count: false after a step by hand until the walker has been away from the stop headed to, so
+   * that a walker who steps back while standing at a stop is not moved on again at once.
+   */
+  private armed = true;
   /** The walker's last distance along the path, which keeps them on the stretch they were on. */
   private lastAlong: number | undefined;
 
@@ -104,8 +109,11 @@ export class GuidanceRules {
     const seen = walk.path.towards(fix.at, walk.stop, target, this.lastAlong);
     let moveTo: number | undefined;
     if (fresh) {
+      if (seen.straightToStop > this.limits.arrivalRadius) this.armed = true;
       const atStop =
-        seen.straightToStop <= this.limits.arrivalRadius && fix.accuracy <= this.limits.arrivalAccuracy;
+        this.armed &&
+        seen.straightToStop <= this.limits.arrivalRadius &&
+        fix.accuracy <= this.limits.arrivalAccuracy;
       this.arrivals = atStop ? this.arrivals + 1 : 0;
       if (this.arrived && seen.straightToStop > this.limits.leftStop) this.arrived = false;
       if (this.arrivals >= this.limits.inARow && !this.finished && !this.arrived) {
@@ -134,6 +142,8 @@ export class GuidanceRules {
     this.walkKey = key;
     this.arrivals = 0;
     if (!sameRoute) this.lastAlong = undefined;
+    // A step by hand within the route; a route just started takes an arrival at once.
+    this.armed = !sameRoute;
     this.arrived = false;
     // The end stays reached while the walk still shows the last stop of the same route.
     this.finished = this.finished && sameRoute && walk.stop === walk.path.stops.length - 1;

@@ -60,7 +60,11 @@ export async function seenAfter(page: Page, count: number): Promise<WalkSeen> {
 }
 
 /** Sends each point of a trace through the browser's position override and reads the screen after each. */
-export async function walkTrace(page: Page, context: BrowserContext, points: TracePoint[]): Promise<WalkSeen[]> {
+export async function walkTrace(
+  page: Page,
+  context: BrowserContext,
+  points: TracePoint[],
+): Promise<WalkSeen[]> {
   const seen: WalkSeen[] = [];
   let count = await fixesSeen(page);
   for (const { latitude, longitude, accuracy } of points) {

@@ -35,3 +35,10 @@ export function isSafeAddress(address: string): boolean {
   const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(trimmed);
   return !scheme || /^https?$/i.test(scheme[1] ?? '');
 }
+
+/** Outside HTML as the plain text it reads as, entities resolved and markup dropped. */
+export function htmlToText(html: string): string {
+  const template = document.createElement('template');
+  template.innerHTML = sanitizeHtml(html);
+  return (template.content.textContent ?? '').replace(/\s+/g, ' ').trim();
+}

@@ -108,8 +108,8 @@ export class GuidanceRules {
     const target = Math.min(walk.stop + 1, last);
     const seen = walk.path.towards(fix.at, walk.stop, target, this.lastAlong);
     let moveTo: number | undefined;
+    if (seen.straightToStop > this.limits.arrivalRadius) this.armed = true;
     if (fresh) {
-      if (seen.straightToStop > this.limits.arrivalRadius) this.armed = true;
       const atStop =
         this.armed &&
         seen.straightToStop <= this.limits.arrivalRadius &&

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import CheapRuler from 'cheap-ruler';
 import { GuidanceRules } from '../../app/guidance/GuidanceRules';
 import {
   countFixes,
@@ -74,7 +75,8 @@ test.describe('walking a sample route in a plain browser', () => {
       expect(step === 0 || step === 1, `update ${i} steps by ${step}`).toBe(true);
     }
     expect(seen.filter((s) => s.state === 'off-route')).toHaveLength(0);
-    expect(seen.every((s) => s.popups === 1)).toBe(true);
+    // The walk never closed: a popup was open at every update (the one left fades out for a moment).
+    expect(seen.every((s) => s.popups >= 1 && s.walking)).toBe(true);
     expectDistanceFalls(seen);
     expect(seen.at(-1)).toMatchObject({
       state: 'finished',
@@ -119,29 +121,18 @@ test("inside a phone shell the bridge's watch is still the one used, and guidanc
   await installFakePosition(page, { bridge: true });
   await openApp(page);
   await tapRouteInList(page, route.title);
-  const [a, b] = [faithful.points[40], faithful.points[41]];
-  if (!a || !b) throw new Error('a short trace');
-  // Walking along the path, facing back the way the walker came.
-  await sendHeadingBack(page, a, b);
+  // On the path 40 m from the start, facing back the way the walker came.
+  const ruler = new CheapRuler(start.latitude, 'meters');
+  const [lng, lat] = ruler.along(route.path, 40);
+  const heading = (ruler.bearing(ruler.along(route.path, 70), [lng, lat]) + 360) % 360;
+  for (let i = 0; i < 2; i++)
+    await sendPosition(page, { latitude: lat, longitude: lng, accuracy: 8, heading });
   await expectGuidance(page, 'heading', 2);
   await expect(page.locator('#walkGuidance')).toContainText('behind you');
   const watches = await watchesSeen(page);
   expect(watches).toHaveLength(1);
   expect(watches[0]?.options).toEqual({ frequency: 2000 });
 });
-
-/** Sends two fixes along the path, each with a heading that points from the second back at the first. */
-async function sendHeadingBack(
-  page: Page,
-  a: { latitude: number; longitude: number; accuracy: number },
-  b: { latitude: number; longitude: number; accuracy: number },
-): Promise<void> {
-  const dy = a.latitude - b.latitude;
-  const dx = (a.longitude - b.longitude) * Math.cos((b.latitude * Math.PI) / 180);
-  const heading = ((Math.atan2(dx, dy) * 180) / Math.PI + 360) % 360;
-  await sendPosition(page, { ...a, heading });
-  await sendPosition(page, { ...b, heading });
-}
 
 test.describe('arrival with moving on switched off, and the hand that always wins', () => {
   test('"arrived" at the next stop, the walk stays until Next; Back at a stop is not undone', async ({
@@ -291,6 +282,7 @@ test.describe('taps and zoom during a walk', () => {
     await expect(page.getByRole('toolbar', { name: `2 of ${route.stops}` })).toBeVisible();
     expect((await zoomOf(page)).zoom).toBe(chosen);
 
+    await expect(page.locator('.leaflet-popup')).toHaveCount(1);
     await page.locator('.leaflet-popup-close-button').tap();
     await expect(page.locator('#mapNavigation')).toBeHidden();
     await expect(page.locator('#mapFilters')).toBeVisible();

@@ -1,5 +1,5 @@
-import { Component } from '../../../platform/ui/Component';
 import type { PositionProblem } from '../../../platform/browserPosition';
+import { Component } from '../../../platform/ui/Component';
 
 const WORDS: Record<PositionProblem, string> = {
   denied: 'Location is off: allow it in your browser to see where you are',

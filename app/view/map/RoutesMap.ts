@@ -45,6 +45,8 @@ const POPUP_RISE = 36;
 /** After opening, the placemark lies this far below the middle of the map, the popup above it. */
 const PAN_BELOW_MIDDLE = 80;
 const RAISED_Z = 1000;
+/** A walk opens at least this close, so that every stop's number can be read. */
+const WALK_ZOOM = 15;
 
 /**
  * The slippy map of the Map screen: every route's line, numbered markers with photo popups, and the
@@ -83,6 +85,8 @@ export class RoutesMap extends Component<RoutesMapEvents> {
   /** One options object per popup kind, shared by all popups of that kind. */
   private readonly popupKinds: ReturnType<typeof popupOptions>;
   private readonly position: UserPosition;
+  /** The next placemark opening starts a walk, and so brings the map to the walking zoom. */
+  private walkStarting = false;
 
   constructor({ config = Config, ...options }: RoutesMapOptions = {}) {
     super({ id: 'mapContainer', ...options });
@@ -248,7 +252,7 @@ export class RoutesMap extends Component<RoutesMapEvents> {
     }
     const { placemark, route } = content;
     if (placemark.id === this.currentPopup) return;
-    this.panBelowMiddle(popup.getLatLng() ?? L.latLng(placemark.lat, placemark.lng));
+    this.panBelowMiddle(popup.getLatLng() ?? L.latLng(placemark.lat, placemark.lng), this.takeWalkZoom());
     this.currentPopup = placemark.id;
     if (!content.painted) {
       if (typeof placemark.arrow === 'string' && placemark.arrow.includes('L'))
@@ -300,7 +304,8 @@ export class RoutesMap extends Component<RoutesMapEvents> {
     popup.openOn(map);
   }
 
-  startRoute(id: number): void {
+  /** Starts a walk of the route at its first stop, or at `stop` (an index) for a walk taken up again. */
+  startRoute(id: number, stop = 0): void {
     const layer = this.routes[id];
     getApp().logFlurryEvent('route started', {
       id,
@@ -310,7 +315,9 @@ export class RoutesMap extends Component<RoutesMapEvents> {
     });
     this.hideRoutes();
     this.showRoute(id, true);
-    this.openPopup(placemarkId(id, 0));
+    this.walkStarting = true;
+    this.openPopup(placemarkId(id, stop));
+    this.walkStarting = false;
   }
 
   setLocationEnabled(enabled: boolean): void {
@@ -323,7 +330,12 @@ export class RoutesMap extends Component<RoutesMapEvents> {
   startLocating(): void {
     if (!this.drawn || !this.userLocationEnabled) return;
     const app = getApp();
-    this.position.listenOnce(() => app.on('locationChange', (position) => this.onLocationChange(position)));
+    this.position.listenOnce(() => {
+      app.on('locationChange', (position) => this.onLocationChange(position));
+      app.on('headingChange', (heading) => {
+        if (this.userLocationEnabled) this.position.turn(heading);
+      });
+    });
     app.startLocationWatch();
   }
 
@@ -357,9 +369,22 @@ export class RoutesMap extends Component<RoutesMapEvents> {
    * Pans to a placemark and 80 px beyond in one go, so that the popup rising above it sits near the middle:
    * two pans at once would cut the first one short.
    */
-  private panBelowMiddle(placemark: L.LatLng): void {
+  private panBelowMiddle(placemark: L.LatLng, zoom?: number): void {
     const map = this.map;
-    if (map) this.setCenter(map.unproject(map.project(placemark).subtract([0, PAN_BELOW_MIDDLE])));
+    if (!map) return;
+    if (zoom === undefined || zoom === map.getZoom()) {
+      this.setCenter(map.unproject(map.project(placemark).subtract([0, PAN_BELOW_MIDDLE])));
+      return;
+    }
+    map.setView(map.unproject(map.project(placemark, zoom).subtract([0, PAN_BELOW_MIDDLE]), zoom), zoom);
+  }
+
+  /** The walking zoom when a walk is starting: never farther out than now, never past the map's own limit. */
+  private takeWalkZoom(): number | undefined {
+    const map = this.map;
+    if (!this.walkStarting || !map) return undefined;
+    this.walkStarting = false;
+    return Math.max(map.getZoom(), Math.min(WALK_ZOOM, map.getMaxZoom()));
   }
 
   private makePath(route: RouteData): L.GeoJSON {

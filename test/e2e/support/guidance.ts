@@ -17,6 +17,8 @@ export interface WalkSeen {
   text: string;
   /** The walk bar's "k of N". */
   title: string;
+  /** The walk bar is up. */
+  walking: boolean;
   popups: number;
 }
 
@@ -53,6 +55,7 @@ export async function seenAfter(page: Page, count: number): Promise<WalkSeen> {
       distance: shown ? number(guidance.dataset.distance) : null,
       text: shown ? (guidance.textContent ?? '') : '',
       title: document.querySelector('#mapNavigation .sm-toolbar-title')?.textContent ?? '',
+      walking: document.querySelector<HTMLElement>('#mapNavigation')?.hidden === false,
       popups: document.querySelectorAll('.leaflet-popup').length,
     };
   }, count);

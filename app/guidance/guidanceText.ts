@@ -50,7 +50,7 @@ export function guidanceText(
       return parts.join(' · ');
     }
     case 'arrived':
-      return `You've arrived at stop ${stop}`;
+      return `You've arrived at stop ${stop} · tap Next`;
     case 'off-route':
       return `Off the route · ${formatDistance(offPath)} back to the path`;
     case 'finished':

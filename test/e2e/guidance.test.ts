@@ -159,7 +159,7 @@ test.describe('arrival with moving on switched off, and the hand that always win
     await sendPosition(page, at(1));
     await sendPosition(page, at(1));
     await expectGuidance(page, 'arrived', 2);
-    await expect(page.locator('#walkGuidance')).toHaveText("You've arrived at stop 2");
+    await expect(page.locator('#walkGuidance')).toHaveText("You've arrived at stop 2 · tap Next");
     await expect(page.getByRole('toolbar', { name: `1 of ${route.stops}` })).toBeVisible();
     await page.locator('#mapNext').tap();
     await expectGuidance(page, 'heading', 3);

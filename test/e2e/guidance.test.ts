@@ -254,8 +254,28 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<v
   }, state);
 }
 
+/** Two fingers moving from `from` px apart to `to` px apart about a point, as the screen reports them. */
+async function pinch(page: Page, at: { x: number; y: number }, from: number, to: number): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const fingers = (apart: number) => [
+    { x: at.x - apart / 2, y: at.y, id: 1 },
+    { x: at.x + apart / 2, y: at.y, id: 2 },
+  ];
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(from) });
+  for (let step = 1; step <= 8; step++) {
+    await page.waitForTimeout(20);
+    await session.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: fingers(from + ((to - from) * step) / 8),
+    });
+  }
+  await page.waitForTimeout(50);
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await session.detach();
+}
+
 test.describe('taps and zoom during a walk', () => {
-  test("a map tap keeps the walk; double-tap zooms; stepping keeps the walker's zoom; the cross ends it", async ({
+  test("a map tap keeps the walk; double-tap and pinch zoom; stepping keeps the walker's zoom; the cross ends it", async ({
     page,
     request,
   }) => {
@@ -276,8 +296,14 @@ test.describe('taps and zoom during a walk', () => {
 
     await page.locator('#mapContainer').dblclick({ position: { x: box.width / 2, y: box.height - 40 } });
     await expect.poll(async () => (await zoomOf(page)).zoom).toBe(Math.min(started.zoom + 1, started.max));
-    const chosen = (await zoomOf(page)).zoom;
     await expect(page.locator('.leaflet-popup')).toHaveCount(1);
+    const doubled = (await zoomOf(page)).zoom;
+    // The map takes no pinch while its double-tap zoom is still moving.
+    await page.waitForTimeout(500);
+    await pinch(page, { x: box.x + box.width / 2, y: box.y + box.height - 120 }, 60, 20);
+    await expect.poll(async () => (await zoomOf(page)).zoom).toBeLessThan(doubled);
+    await expect(page.locator('.leaflet-popup')).toHaveCount(1);
+    const chosen = (await zoomOf(page)).zoom;
     await page.locator('#mapNext').tap();
     await expect(page.getByRole('toolbar', { name: `2 of ${route.stops}` })).toBeVisible();
     expect((await zoomOf(page)).zoom).toBe(chosen);

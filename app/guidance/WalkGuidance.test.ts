@@ -76,7 +76,11 @@ describe('walk guidance', () => {
     g.setWalk(route, 0);
     for (const east of [190, 195]) g.onPosition(position(east));
     expect(moves).toEqual([]);
-    expect(g.current).toMatchObject({ state: 'arrived', next: 2, text: "You've arrived at stop 2 · tap Next" });
+    expect(g.current).toMatchObject({
+      state: 'arrived',
+      next: 2,
+      text: "You've arrived at stop 2 · tap Next",
+    });
     expect(states).toEqual(['heading 2', 'arrived 2']);
   });
 

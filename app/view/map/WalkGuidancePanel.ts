@@ -7,7 +7,12 @@ import type { GuidanceShown } from '../../guidance/WalkGuidance';
  * next stop, or that the walker arrived, left the path or reached the end. Its data attributes carry the
  * state, the stop headed to and the distance for whatever reads the page.
  */
-export class WalkGuidancePanel extends Component {
+export type WalkGuidancePanelEvents = {
+  /** What the panel shows changed: undefined once it is hidden. */
+  guidanceChange: [GuidanceShown | undefined];
+};
+
+export class WalkGuidancePanel extends Component<WalkGuidancePanelEvents> {
   private readonly line: HTMLElement;
 
   constructor() {
@@ -22,12 +27,13 @@ export class WalkGuidancePanel extends Component {
     if (!shown) {
       this.hide();
       for (const name of ['state', 'next', 'distance']) delete this.el.dataset[name];
-      return;
+    } else {
+      this.el.dataset.state = shown.state;
+      this.el.dataset.next = String(shown.next);
+      this.el.dataset.distance = String(shown.distance);
+      this.line.textContent = shown.text;
+      this.show();
     }
-    this.el.dataset.state = shown.state;
-    this.el.dataset.next = String(shown.next);
-    this.el.dataset.distance = String(shown.distance);
-    this.line.textContent = shown.text;
-    this.show();
+    this.emit('guidanceChange', shown);
   }
 }

@@ -44,11 +44,17 @@ async function makeGuidancePictures(): Promise<string[]> {
       }
       await page.getByRole('tab', { name: 'Home' }).tap();
       const title = await page.evaluate(
-        (id) => window.Stridemark.app?.getStore('Routes').getAllData().find((r) => r.id === id)?.title ?? '',
+        (id) =>
+          window.Stridemark.app
+            ?.getStore('Routes')
+            .getAllData()
+            .find((r) => r.id === id)?.title ?? '',
         trace.routeId,
       );
       await page
-        .locator('#routesList [role="option"]', { has: page.locator('.route-title', { hasText: plain(title) }) })
+        .locator('#routesList [role="option"]', {
+          has: page.locator('.route-title', { hasText: plain(title) }),
+        })
         .tap();
       await page.locator('#walkGuidance[data-state]').waitFor();
       return { page, context, points: trace.points.slice(1) };

@@ -1,41 +1,42 @@
 import type { Position } from '../../platform/bridge';
 import type { PositionProblem } from '../../platform/browserPosition';
 import { htmlToText } from '../../platform/html';
-import type { Button } from '../../platform/ui/Button';
-import { Controller } from '../../platform/ui/Controller';
-import { getCmp } from '../../platform/ui/registry';
 import type { Toggle } from '../../platform/ui/Toggle';
 import { getApp } from '../Application';
 import { WalkGuidance } from '../guidance/WalkGuidance';
-import type { PositionNote } from '../view/map/PositionNote';
+import type { Main } from '../view/Main';
 import type { PlacemarkPopupContent } from '../view/map/popupContent';
-import type { WalkGuidancePanel } from '../view/map/WalkGuidancePanel';
+import { ScreenController } from './ScreenController';
 
 /**
- * Guidance during a walk: feeds the walk's place and the positions to the walk's guidance object, shows
- * what it tells, moves the walk on at an arrival exactly as "Next" does, and notes a refused or missing
- * position on the Map screen.
+ * Guidance during a walk: feeds the walk's place and the positions to the walk's guidance, shows what it
+ * tells, moves the walk on at an arrival by tapping "Next" (so the step is exactly the walker's own), and
+ * notes a refused or missing position on the Map screen.
  */
-export class GuidanceController extends Controller {
+export class GuidanceController extends ScreenController {
+  /** The walk's guidance: its `change` and `stateChange` events are there for any other listener. */
   readonly guidance = new WalkGuidance({ plainText: htmlToText });
   /** Own position is displayed; guidance needs it. */
   private locationEnabled = true;
   /** A popup closed; the walk ends unless a placemark opens in the same turn, as at each step. */
   private closing = false;
 
-  override init(): void {
-    this.control({
-      mapContainer: { placemarkPopupOpen: this.onPlacemarkPopupOpen, popupClose: this.onPopupClose },
-      autoAdvanceToggle: { change: this.onAutoAdvanceToggleChange },
-      locationToggle: { change: this.onLocationToggleChange },
-      locateMeButton: { tap: this.onLocateMeButtonTap },
+  override launch(main: Main): void {
+    super.launch(main);
+    const { map, settings } = main;
+    this.listen(map.routesMap, {
+      placemarkPopupOpen: this.onPlacemarkPopupOpen,
+      popupClose: this.onPopupClose,
     });
+    this.listen(settings.autoAdvanceToggle, { change: this.onAutoAdvanceToggleChange });
+    this.listen(settings.locationToggle, { change: this.onLocationToggleChange });
+    this.listen(map.locateMe, { tap: this.onLocateMeButtonTap });
     const app = getApp();
     app.on('locationChange', (position) => this.onLocationChange(position));
     app.on('headingChange', (heading) => this.guidance.onHeading(heading));
     app.on('locationProblem', (problem) => this.onLocationProblem(problem));
-    this.guidance.on('change', (shown) => getCmp<WalkGuidancePanel>('walkGuidance').showGuidance(shown));
-    this.guidance.on('moveOn', () => getCmp<Button>('mapNext').emit('tap'));
+    this.guidance.on('change', (shown) => map.guidancePanel.showGuidance(shown));
+    this.guidance.on('moveOn', () => map.next.emit('tap'));
   }
 
   onPlacemarkPopupOpen({ placemark, route }: PlacemarkPopupContent): void {
@@ -68,13 +69,15 @@ export class GuidanceController extends Controller {
 
   private onLocationChange(position: Position): void {
     if (!this.locationEnabled) return;
-    getCmp<PositionNote>('positionNote').hide();
-    getCmp('locateMeButton').el.removeAttribute('data-unavailable');
+    const map = this.screens().map;
+    map.positionNote.hide();
+    map.locateMe.el.removeAttribute('data-unavailable');
     this.guidance.onPosition(position);
   }
 
   private onLocationProblem(problem: PositionProblem): void {
-    getCmp<PositionNote>('positionNote').tell(problem);
-    getCmp('locateMeButton').el.setAttribute('data-unavailable', '');
+    const map = this.screens().map;
+    map.positionNote.tell(problem);
+    map.locateMe.el.setAttribute('data-unavailable', '');
   }
 }

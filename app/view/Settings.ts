@@ -8,7 +8,29 @@ import { HelpList } from './settings/HelpList';
 
 /** The third tab: a navigation view whose root page holds the position switch and the help topics. */
 export class Settings extends NavigationView {
+  readonly locationToggle: Toggle;
+  /** "Move on when I arrive": a walk steps on by itself at each stop reached. */
+  readonly autoAdvanceToggle: Toggle;
+  readonly helpList: HelpList;
+
   constructor() {
+    const locationToggle = new Toggle({
+      id: 'locationToggle',
+      name: 'location',
+      label: 'Display my position',
+      value: 1,
+      labelWidth: 200,
+      width: 300,
+    });
+    const autoAdvanceToggle = new Toggle({
+      id: 'autoAdvanceToggle',
+      name: 'autoAdvance',
+      label: 'Move on when I arrive',
+      value: 1,
+      labelWidth: 200,
+      width: 300,
+    });
+    const helpList = new HelpList({ id: 'helpList' });
     super({
       id: 'settingsView',
       title: 'Settings',
@@ -21,30 +43,16 @@ export class Settings extends NavigationView {
         items: [
           new FieldSet({
             title: 'General',
-            items: [
-              new Toggle({
-                id: 'locationToggle',
-                name: 'location',
-                label: 'Display my position',
-                value: 1,
-                labelWidth: 200,
-                width: 300,
-              }),
-              new Toggle({
-                id: 'autoAdvanceToggle',
-                name: 'autoAdvance',
-                label: 'Move on when I arrive',
-                value: 1,
-                labelWidth: 200,
-                width: 300,
-              }),
-            ],
+            items: [locationToggle, autoAdvanceToggle],
           }),
-          new FieldSet({ title: 'Help', items: [new HelpList({ id: 'helpList' })] }),
+          new FieldSet({ title: 'Help', items: [helpList] }),
           credits(),
         ],
       }),
     });
+    this.locationToggle = locationToggle;
+    this.autoAdvanceToggle = autoAdvanceToggle;
+    this.helpList = helpList;
   }
 }
 

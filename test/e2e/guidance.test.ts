@@ -184,17 +184,21 @@ async function moveOnAgain(page: Page): Promise<void> {
 }
 
 test.describe('the position note', () => {
-  test('refused: a calm note once, locate-me looks unavailable, no page error', async ({ page }) => {
+  test('refused: a calm note once that goes by itself, locate-me looks unavailable, no page error', async ({
+    page,
+  }) => {
     const errors: Error[] = [];
     page.on('pageerror', (error) => errors.push(error));
+    await page.clock.install();
     await openApp(page);
     await page.getByRole('tab', { name: 'Map' }).tap();
     const note = page.locator('#positionNote');
     await expect(note).toBeVisible();
     await expect(note).toHaveText('Location is off: allow it in your browser to see where you are');
     await expect(page.locator('#locateMeButton')).toHaveAttribute('data-unavailable', '');
-    await note.tap();
+    await page.clock.fastForward(12_000);
     await expect(note).toBeHidden();
+    await expect(page.locator('#locateMeButton')).toHaveAttribute('data-unavailable', '');
     await page.getByRole('tab', { name: 'Home' }).tap();
     await page.getByRole('tab', { name: 'Map' }).tap();
     await expect(note).toBeHidden();

@@ -39,6 +39,10 @@ describe('the line the walker reads', () => {
       guidance: { ...base, state: 'off-route' as const, offPath: 84 },
       text: 'Off the route · 80 m back to the path',
     },
+    {
+      guidance: { ...base, state: 'off-route' as const, offPath: 84, turn: -150 },
+      text: 'Off the route · 80 m back to the path · behind you',
+    },
     { guidance: { ...base, state: 'finished' as const }, text: "You've reached the end of Parks & Palaces" },
   ])('$text', ({ guidance, text }) => {
     expect(guidanceText(guidance, words)).toBe(text);

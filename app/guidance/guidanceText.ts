@@ -51,8 +51,12 @@ export function guidanceText(
     }
     case 'arrived':
       return `You've arrived at stop ${stop} · tap Next`;
-    case 'off-route':
-      return `Off the route · ${formatDistance(offPath)} back to the path`;
+    case 'off-route': {
+      const way = whichWay(turn);
+      return [`Off the route · ${formatDistance(offPath)} back to the path`, ...(way ? [way] : [])].join(
+        ' · ',
+      );
+    }
     case 'finished':
       return `You've reached the end of ${words.title}`;
     default:

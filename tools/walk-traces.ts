@@ -9,11 +9,11 @@ export const TRACES = join(ROOT, 'test/e2e/traces');
 
 /**
  * The traces the browser tests walk: the shortest sample route as walked faithfully, and with a detour of
- * 120 m off its path halfway along its second leg.
+ * 120 m off its path on its third leg, to the side clear of the rest of the route.
  */
 const wanted: { file: string; routeId: string; options: TraceOptions }[] = [
   { file: 'route-7.json', routeId: '7', options: { seed: 7 } },
-  { file: 'route-7-detour.json', routeId: '7', options: { seed: 17, detour: { along: 260, away: 120 } } },
+  { file: 'route-7-detour.json', routeId: '7', options: { seed: 17, detour: { along: 400, away: 120 } } },
 ];
 
 const routes: RouteObject[] = JSON.parse(readFileSync(CATALOGUE, 'utf8'));

@@ -20,7 +20,9 @@ describe('an L-shaped path: 200 m east, then 200 m north', () => {
     { where: '20 m beside it', point: at(50, -20), from: 0, target: 1, along: 150, off: 20 },
     { where: 'on the second leg', point: at(200, 100), from: 1, target: 2, along: 100, off: 0 },
     { where: 'across the corner', point: at(180, 20), from: 1, target: 2, along: 180, off: 20 },
-    { where: 'behind the shown stop', point: at(50, 0), from: 1, target: 2, along: 350, off: 0 },
+    { where: 'just behind the shown stop', point: at(160, 0), from: 1, target: 2, along: 240, off: 0 },
+    // The way already walked is no longer the way: 150 m back, the walker is 100 m off what is left of it.
+    { where: 'far behind the shown stop', point: at(50, 0), from: 1, target: 2, along: 350, off: 100 },
     { where: 'before the start', point: at(-30, 0), from: 0, target: 1, along: 200, off: 30 },
   ])('$where: $along m along to the stop, $off m off the path', ({ point, from, target, along, off }) => {
     const seen = path.towards(point, from, target);

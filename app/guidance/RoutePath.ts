@@ -21,7 +21,7 @@ export interface StopFix {
   alongToStop: number;
   /** Metres in a straight line to the stop. */
   straightToStop: number;
-  /** Metres to the nearest point of the whole path. */
+  /** Metres to the nearest point of the path still to walk (from a little behind the shown stop on). */
   offPath: number;
   /** Degrees clockwise from north from the walker towards the way on: a little ahead on the path, or back to it. */
   bearingOn: number;
@@ -40,6 +40,8 @@ const HINT_BEHIND = 15;
 /** Far more than a walker covers between two updates, little enough not to reach the next brush. */
 const HINT_AHEAD = 15;
 const HINT_PREFERENCE = 15;
+/** Behind the shown stop, this much of the path still counts as the walker's way. */
+const BEHIND_SHOWN = 50;
 
 /**
  * A route's path with its stops laid on it, measured on the ground. Each stop sits at a distance along the
@@ -108,17 +110,18 @@ export class RoutePath {
       );
       if (local.off <= fix.off + HINT_PREFERENCE) fix = local;
     }
-    const whole = this.fixWithin(point, 0, this.length);
+    // The route still to walk: a stretch already walked, passing near by, does not count as being on it.
+    const onward = this.fixWithin(point, Math.max(0, fromAlong - BEHIND_SHOWN), this.length);
     const straightToStop = this.ruler.distance(point, stop);
     // Near the path but far from its stretch up to the target: the walker has gone past the stop.
-    const past = fix.off > whole.off + ON_STRETCH;
+    const past = fix.off > onward.off + ON_STRETCH;
     const ahead =
-      whole.off > ON_STRETCH ? whole.point : this.at(Math.min(fix.along + LOOK_AHEAD, targetAlong));
+      onward.off > ON_STRETCH ? onward.point : this.at(Math.min(fix.along + LOOK_AHEAD, targetAlong));
     return {
       along: fix.along,
       alongToStop: past ? straightToStop : Math.max(0, targetAlong - fix.along),
       straightToStop,
-      offPath: whole.off,
+      offPath: onward.off,
       bearingOn: bearingOf(this.ruler, point, past ? stop : ahead),
     };
   }

@@ -106,6 +106,7 @@ test.describe('walking a sample route in a plain browser', () => {
     expect(cue - beyond).toBeLessThanOrEqual(1);
     expect(seen[cue]?.text).toMatch(/^Off the route · \d+ m back to the path$/);
     const lastCue = seen.findLastIndex((s) => s.state === 'off-route');
+    expect(seen.slice(cue, lastCue + 1).every((s) => s.state === 'off-route')).toBe(true);
     expect(away[lastCue + 1]).toBeLessThanOrEqual(30);
     expect(seen.slice(lastCue + 1).some((s) => s.state === 'off-route')).toBe(false);
     expect(stopsShown(seen)).toEqual(Array.from({ length: route.stops }, (_, i) => i + 1));

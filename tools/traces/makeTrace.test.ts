@@ -54,7 +54,7 @@ describe.each(routes.map((route) => [route.id, route] as const))('sample route %
 test('with a detour of 120 m the cue comes within two updates of leaving and goes on the way back', () => {
   const route = routes.find((r) => r.id === '7');
   if (!route) throw new Error('no route 7');
-  const trace = makeTrace(route, { seed: 17, detour: { along: 260, away: 120 } });
+  const trace = makeTrace(route, { seed: 17, detour: { along: 400, away: 120 } });
   const seen = walkThrough(route, trace);
   const ruler = new CheapRuler(51.51, 'meters');
   const path = route.path ?? [];
@@ -69,6 +69,8 @@ test('with a detour of 120 m the cue comes within two updates of leaving and goe
   expect(cue).toBeGreaterThan(0);
   expect(cue - beyond).toBeLessThanOrEqual(1);
   const lastCue = seen.findLastIndex((s) => s.state === 'off-route');
+  // One cue for the whole time away: it does not flicker off and on while the walker is out there.
+  expect(seen.slice(cue, lastCue + 1).every((s) => s.state === 'off-route')).toBe(true);
   expect(offBy(lastCue + 1)).toBeLessThanOrEqual(30);
   expect(seen.slice(lastCue + 1).every((s) => s.state !== 'off-route')).toBe(true);
   expect(seen.at(-1)?.state).toBe('finished');
@@ -103,6 +105,6 @@ test('the kept fixtures are what the tool makes', () => {
   const kept = (file: string): Trace => JSON.parse(readFileSync(join(ROOT, 'test/e2e/traces', file), 'utf8'));
   expect(kept('route-7.json')).toEqual(makeTrace(route, { seed: 7 }));
   expect(kept('route-7-detour.json')).toEqual(
-    makeTrace(route, { seed: 17, detour: { along: 260, away: 120 } }),
+    makeTrace(route, { seed: 17, detour: { along: 400, away: 120 } }),
   );
 });

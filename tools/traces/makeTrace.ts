@@ -66,7 +66,14 @@ export function makeTrace(route: RouteObject, options: TraceOptions): Trace {
     if (!detourDone && detour && along >= detour.along) {
       detourDone = true;
       const ahead = ruler.along(path, Math.min(length, along + 5));
-      const side = (ruler.bearing(here, ahead) + 90) % 360;
+      // Off to whichever side leads farther from the whole route, so that no other stretch of it is near.
+      const side = [90, 270]
+        .map((turn) => (ruler.bearing(here, ahead) + turn) % 360)
+        .map((bearing) => {
+          const far = ruler.destination(here, detour.away, bearing);
+          return { bearing, clear: ruler.distance(far, ruler.pointOnLine(path, far).point) };
+        })
+        .reduce((best, side) => (side.clear > best.clear ? side : best)).bearing;
       const out: [number, number][] = [];
       for (let away = step; away < detour.away; away += step) out.push(ruler.destination(here, away, side));
       const far = ruler.destination(here, detour.away, side);

@@ -13,7 +13,7 @@ export interface PlacemarkObject {
   arrow?: string;
   /** "#" and six hex digits, handed on unchanged. */
   colour: string;
-  /** Plain text saying what the photo shows; without it the instruction's text stands in. */
+  /** What the photo shows, in plain text (no markup), for those who cannot see it. */
   alt?: string;
 }
 

@@ -45,6 +45,8 @@ const POPUP_RISE = 36;
 const PAN_BELOW_MIDDLE = 80;
 /** The open popup's top, and so its close cross, stays this far below the top of the map. */
 const POPUP_CLEARANCE = 8;
+/** A walk opens at least this close, so that every stop's number can be read. */
+const WALK_ZOOM = 15;
 
 /**
  * The slippy map of the Map screen. It composes the route layers and their look, the popups and the
@@ -69,6 +71,8 @@ export class RoutesMap extends Component<RoutesMapEvents> {
   private locationEnabled = true;
   /** The placemark whose popup is open. */
   private openPlacemark: string | undefined;
+  /** The next placemark opening starts a walk, and so brings the map to the walking zoom. */
+  private walkStarting = false;
 
   constructor({ config = Config, ...options }: RoutesMapOptions = {}) {
     super({ id: 'mapContainer', ...options });
@@ -172,12 +176,17 @@ export class RoutesMap extends Component<RoutesMapEvents> {
     popup.openOn(map);
   }
 
-  /** Reports the start, focuses the route and opens its first placemark. */
-  startRoute(id: number): void {
+  /**
+   * Reports the start, focuses the route and opens its first placemark, or `stop` (an index) for a walk
+   * taken up again, at the walking zoom.
+   */
+  startRoute(id: number, stop = 0): void {
     const route = this.layers.route(id);
     this.emit('routeStart', { id, title: route?.title ?? '', from: route?.from ?? '', to: route?.to ?? '' });
     this.layers.update({ focus: { kind: 'walk', route: id } });
-    this.openPopup(placemarkId(id, 0));
+    this.walkStarting = true;
+    this.openPopup(placemarkId(id, stop));
+    this.walkStarting = false;
   }
 
   /** Turns the position display on or off; off, the circle and heading marker go at once. */
@@ -189,6 +198,11 @@ export class RoutesMap extends Component<RoutesMapEvents> {
   /** Draws one position update; one that a bridge still delivers after the display went off is dropped. */
   onLocationChange(position: Position): void {
     if (this.map && this.locationEnabled) this.position.draw(this.map, position);
+  }
+
+  /** A compass turn between two positions turns the heading marker. */
+  onHeadingChange(heading: number): void {
+    if (this.map && this.locationEnabled) this.position.turn(heading);
   }
 
   /** The accuracy circle, made at the first position update. */
@@ -216,7 +230,7 @@ export class RoutesMap extends Component<RoutesMapEvents> {
     }
     const { placemark, route } = content;
     if (placemark.id === this.openPlacemark) return;
-    this.panBelowMiddle(popup.getLatLng() ?? L.latLng(placemark.lat, placemark.lng));
+    this.panBelowMiddle(popup.getLatLng() ?? L.latLng(placemark.lat, placemark.lng), this.takeWalkZoom());
     this.openPlacemark = placemark.id;
     this.popups.paint(content);
     this.layers.update({
@@ -271,7 +285,7 @@ export class RoutesMap extends Component<RoutesMapEvents> {
    * two pans at once would cut the first one short. On a short map (landscape, large text) the placemark
    * goes lower still, as far as the open popup needs to keep its close cross clear of the bars above.
    */
-  private panBelowMiddle(placemark: L.LatLng): void {
+  private panBelowMiddle(placemark: L.LatLng, zoom?: number): void {
     const map = this.map;
     if (!map) return;
     const popup = map.getPane('popupPane')?.querySelector<HTMLElement>('.sm-popup--placemark:last-child');
@@ -282,6 +296,20 @@ export class RoutesMap extends Component<RoutesMapEvents> {
           (popup.getBoundingClientRect().top - map.getContainer().getBoundingClientRect().top)
         : 0;
     const below = Math.max(PAN_BELOW_MIDDLE, reach + POPUP_CLEARANCE - map.getSize().y / 2);
-    this.setCenter(map.unproject(map.project(placemark).subtract([0, below])));
+    if (zoom === undefined || zoom === map.getZoom()) {
+      this.setCenter(map.unproject(map.project(placemark).subtract([0, below])));
+      return;
+    }
+    map.setView(map.unproject(map.project(placemark, zoom).subtract([0, below]), zoom), zoom, {
+      animate: !prefersReducedMotion(),
+    });
+  }
+
+  /** The walking zoom when a walk is starting: never farther out than now, never past the map's own limit. */
+  private takeWalkZoom(): number | undefined {
+    const map = this.map;
+    if (!this.walkStarting || !map) return undefined;
+    this.walkStarting = false;
+    return Math.max(map.getZoom(), Math.min(WALK_ZOOM, map.getMaxZoom()));
   }
 }

@@ -1,14 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import type { PlacemarkObject } from '../../catalogue/format';
-import {
-  type GuidanceState,
-  guidanceAnnouncement,
-  instructionText,
-  markerName,
-  photoAlt,
-  stopAnnouncement,
-} from './spoken';
+import type { GuidanceShown } from '../guidance/WalkGuidance';
+import { guidanceAnnouncement, markerName, photoAlt, stopAnnouncement } from './spoken';
 
 const placemark = (fields: Partial<PlacemarkObject>): PlacemarkObject => ({
   id: 'r-1-p-2',
@@ -20,17 +14,6 @@ const placemark = (fields: Partial<PlacemarkObject>): PlacemarkObject => ({
   colour: '#ffff00',
   arrow: 'M240,300L240,200L340,200',
   ...fields,
-});
-
-describe('instructionText', () => {
-  it.each([
-    ['plain text', 'Cross the road.', 'Cross the road.'],
-    ['markup and entities', '<b>Fortnum</b> &amp; Mason<br>on your right', 'Fortnum & Mason on your right'],
-    ['a script, dropped', 'Go on<script>alert(1)</script> ahead', 'Go on ahead'],
-    ['runs of blanks', '  Keep\n\n left  ', 'Keep left'],
-  ])('%s', (_name, html, text) => {
-    expect(instructionText(html)).toBe(text);
-  });
 });
 
 describe('stopAnnouncement', () => {
@@ -95,25 +78,36 @@ describe('markerName', () => {
 });
 
 describe('guidanceAnnouncement', () => {
-  const facts = { next: 4, fromPath: 62.4, title: 'Tea &amp; Cake by the River' };
-  it.each<[GuidanceState | undefined, GuidanceState, string]>([
-    [undefined, 'heading', ''],
-    ['heading', 'heading', ''],
-    ['heading', 'arrived', 'You have reached stop 4.'],
-    ['arrived', 'arrived', ''],
-    ['heading', 'off-route', 'You are off the route, 62 m from the path.'],
-    ['off-route', 'off-route', ''],
-    ['off-route', 'heading', 'Back on the route.'],
-    ['arrived', 'heading', ''],
-    ['heading', 'finished', "You've reached the end of Tea & Cake by the River."],
-    ['finished', 'finished', ''],
-  ])('%s to %s: "%s"', (before, state, said) => {
-    expect(guidanceAnnouncement(before, state, facts)).toBe(said);
+  const shown = (state: GuidanceShown['state'], text: string, next = 4, routeId = 1): GuidanceShown => ({
+    state,
+    routeId,
+    next,
+    distance: 120,
+    text,
   });
-
-  it('leaves out the distance it does not have', () => {
-    expect(guidanceAnnouncement('heading', 'off-route', { next: 2, title: 'x' })).toBe(
-      'You are off the route.',
-    );
+  const heading = shown('heading', '120 m to stop 4 · 2 min');
+  const arrived = shown('arrived', "You've arrived at stop 4 · tap Next");
+  const off = shown('off-route', 'Off the route · 60 m back to the path · behind you');
+  const finished = shown('finished', "You've reached the end of Tea & Cake by the River");
+  it.each<[string, GuidanceShown | undefined, GuidanceShown, string]>([
+    ['guidance appearing, heading', undefined, heading, ''],
+    ['heading on, the distance falling', heading, shown('heading', '90 m to stop 4 · 1 min'), ''],
+    ['heading to the next stop after a step', heading, shown('heading', '300 m to stop 5', 5), ''],
+    ['arriving', heading, arrived, "You've arrived at stop 4, tap Next."],
+    ['still arrived', arrived, arrived, ''],
+    ['leaving the route', heading, off, 'Off the route, 60 m back to the path, behind you.'],
+    ['still off, farther away', off, shown('off-route', 'Off the route · 80 m back to the path'), ''],
+    ['back on the route', off, heading, 'Back on the route.'],
+    ['heading after an arrival', arrived, heading, ''],
+    ['the end', heading, finished, "You've reached the end of Tea & Cake by the River."],
+    ['still at the end', finished, finished, ''],
+    [
+      'another route, already arrived',
+      arrived,
+      shown('arrived', "You've arrived at stop 4 · tap Next", 4, 2),
+      "You've arrived at stop 4, tap Next.",
+    ],
+  ])('%s', (_name, before, now, said) => {
+    expect(guidanceAnnouncement(before, now)).toBe(said);
   });
 });

@@ -1,27 +1,19 @@
 import type { PlacemarkObject } from '../../catalogue/format';
 import { arrowWords } from '../../extend/arrow/arrowWords';
-import { sanitizeHtml } from '../../platform/html';
-
-/** An instruction's HTML as the words it shows: tags gone, entities read, blanks run together. */
-export function instructionText(html: string): string {
-  const holder = document.createElement('div');
-  holder.innerHTML = sanitizeHtml(html);
-  // A line break or a block ends a word as a blank does.
-  for (const element of holder.querySelectorAll('br, p, div, li, h1, h2, h3, h4')) element.after(' ');
-  return (holder.textContent ?? '').replace(/\s+/g, ' ').trim();
-}
+import { htmlToText } from '../../platform/html';
+import type { GuidanceShown } from '../guidance/WalkGuidance';
 
 /** The photo's text alternative: the catalogue's own `alt`, else the instruction's text. */
 export function photoAlt(placemark: PlacemarkObject): string {
   const alt = typeof placemark.alt === 'string' ? placemark.alt.replace(/\s+/g, ' ').trim() : '';
-  return alt || instructionText(String(placemark.instructions ?? ''));
+  return alt || htmlToText(String(placemark.instructions ?? ''));
 }
 
 /** What a screen reader says as a stop opens: "Stop 3 of 8. <the instruction>. <the arrow in words>." */
 export function stopAnnouncement(placemark: PlacemarkObject, count: number): string {
   return [
     `Stop ${placemark.index + 1} of ${count}`,
-    instructionText(String(placemark.instructions ?? '')),
+    htmlToText(String(placemark.instructions ?? '')),
     arrowWords(placemark.arrow),
   ]
     .filter((part) => part !== '')
@@ -31,7 +23,7 @@ export function stopAnnouncement(placemark: PlacemarkObject, count: number): str
 
 /** A marker's name: "Stop 3: " and the instruction's first words. */
 export function markerName(placemark: PlacemarkObject, words = 6): string {
-  const text = instructionText(String(placemark.instructions ?? '')).split(' ');
+  const text = htmlToText(String(placemark.instructions ?? '')).split(' ');
   const start = text.slice(0, words).join(' ');
   return `Stop ${placemark.index + 1}: ${start}${text.length > words ? '…' : ''}`.trim();
 }
@@ -42,41 +34,23 @@ function sentence(part: string): string {
   return /[.!?…]$/.test(capital) ? capital : `${capital}.`;
 }
 
-/** The guidance states a walk passes through, as the walk's guidance reports them. */
-export type GuidanceState = 'heading' | 'arrived' | 'off-route' | 'finished';
-
-/** What the guidance knows when its state changes. */
-export interface GuidanceFacts {
-  /** The stop the walker is heading to, as in "k of N". */
-  next: number;
-  /** Metres back to the path, while off it. */
-  fromPath?: number;
-  /** The route's title, as HTML. */
-  title: string;
-}
-
 /**
- * What a screen reader says when the guidance's state changes, from `before` to `state`: arrival, leaving
- * the path, getting back to it, the end. Plain heading, which changes at every update, says nothing.
+ * What a screen reader says as the guidance changes, from what it showed `before` to what it shows now:
+ * the guidance's own line, as a sentence, when the walker arrives, leaves the route or reaches the end;
+ * "Back on the route." on the way back. Plain heading, whose distance changes at every update, and a new
+ * stop headed to (the stop's own announcement tells that) say nothing.
  */
-export function guidanceAnnouncement(
-  before: GuidanceState | undefined,
-  state: GuidanceState,
-  facts: GuidanceFacts,
-): string {
-  if (state === before) return '';
-  switch (state) {
-    case 'arrived':
-      return `You have reached stop ${facts.next}.`;
-    case 'off-route':
-      return facts.fromPath === undefined
-        ? 'You are off the route.'
-        : `You are off the route, ${Math.round(facts.fromPath)} m from the path.`;
+export function guidanceAnnouncement(before: GuidanceShown | undefined, now: GuidanceShown): string {
+  switch (now.state) {
     case 'heading':
-      return before === 'off-route' ? 'Back on the route.' : '';
+      return before?.state === 'off-route' && before.routeId === now.routeId ? 'Back on the route.' : '';
+    case 'arrived':
+    case 'off-route':
     case 'finished':
-      return `You've reached the end of ${instructionText(facts.title)}.`;
+      return before?.state === now.state && before.routeId === now.routeId && before.next === now.next
+        ? ''
+        : sentence(now.text.replace(/\s+·\s+/g, ', '));
     default:
-      throw new Error(`unknown guidance state ${String(state satisfies never)}`);
+      throw new Error(`unknown guidance state ${String(now.state satisfies never)}`);
   }
 }

@@ -18,7 +18,7 @@ describe('LiveRegion', () => {
     ]).toEqual(['status', 'polite', true]);
   });
 
-  it('keeps only the last message, each one a new node, the same words too', () => {
+  it("says each message as a new node, the same words too, and keeps one turn's messages in order", async () => {
     const region = new LiveRegion();
     document.body.append(region.el);
     const added: string[] = [];
@@ -26,13 +26,19 @@ describe('LiveRegion', () => {
       for (const record of records) for (const node of record.addedNodes) added.push(node.textContent ?? '');
     }).observe(region.el, { childList: true });
     region.announce('Stop 1 of 3.');
+    await nextTurn();
     region.announce('  Stop 2 of 3.  ');
+    await nextTurn();
     region.announce('Stop 2 of 3.');
     region.announce('   ');
-    return Promise.resolve().then(() => {
-      expect(added).toEqual(['Stop 1 of 3.', 'Stop 2 of 3.', 'Stop 2 of 3.']);
-      expect(region.el.children).toHaveLength(1);
-      expect(region.getText()).toBe('Stop 2 of 3.');
-    });
+    region.announce('Off the route.');
+    await Promise.resolve();
+    expect(added).toEqual(['Stop 1 of 3.', 'Stop 2 of 3.', 'Stop 2 of 3.', 'Off the route.']);
+    expect(region.getMessages()).toEqual(['Stop 2 of 3.', 'Off the route.']);
+    await nextTurn();
+    region.announce('Back on the route.');
+    expect(region.getMessages()).toEqual(['Back on the route.']);
   });
 });
+
+const nextTurn = () => new Promise((resolve) => setTimeout(resolve));

@@ -1,6 +1,7 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, type TestInfo, test } from '@playwright/test';
 import { type AxeFinding, axeFindings, countByImpact } from './support/axe';
-import { listItem, openApp, rendered, sampleCatalogue } from './support/walk';
+import { installFakePosition, sendPosition } from './support/position';
+import { listItem, openApp, rendered, sampleCatalogue, tapRouteInList } from './support/walk';
 
 /** One state of the app, reached from the one before it. */
 interface State {
@@ -16,6 +17,26 @@ async function openPicker(page: Page, name: 'origins' | 'destinations'): Promise
 async function closePicker(page: Page, button: 'Done' | 'Reset'): Promise<void> {
   await page.getByRole('dialog').getByRole('button', { name: button }).tap();
   await expect(page.getByRole('dialog')).toBeHidden();
+}
+
+type StateFindings = { state: string; findings: AxeFinding[]; noted: number };
+
+/** Prints each state's counts, attaches them, and fails on any critical or serious finding. */
+async function report(results: StateFindings[], testInfo: TestInfo): Promise<void> {
+  const table = results.map(({ state, findings, noted }) => ({ state, ...countByImpact(findings), noted }));
+  await testInfo.attach('axe counts', {
+    body: JSON.stringify(table, null, 2),
+    contentType: 'application/json',
+  });
+  console.log(
+    `${testInfo.project.name}\n${table.map((row) => `${row.state}: ${row.critical} critical, ${row.serious} serious, ${row.moderate} moderate, ${row.minor} minor; noted tab contrast ${row.noted}`).join('\n')}`,
+  );
+  const grave = results.flatMap(({ state, findings }) =>
+    findings
+      .filter((finding) => finding.impact === 'critical' || finding.impact === 'serious')
+      .map((finding) => `${state}: ${finding.impact} ${finding.rule} at ${finding.targets.join(', ')}`),
+  );
+  expect(grave).toEqual([]);
 }
 
 test('every state of a walk passes the WCAG 2.1 A and AA rules but for the noted tab contrast', async ({
@@ -97,26 +118,13 @@ test('every state of a walk passes the WCAG 2.1 A and AA rules but for the noted
     })),
   ];
 
-  const results: { state: string; findings: AxeFinding[]; noted: number }[] = [];
+  const results: StateFindings[] = [];
   for (const state of states) {
     await state.reach(page);
     results.push({ state: state.name, ...(await axeFindings(page)) });
   }
 
-  const table = results.map(({ state, findings, noted }) => ({ state, ...countByImpact(findings), noted }));
-  await testInfo.attach('axe counts', {
-    body: JSON.stringify(table, null, 2),
-    contentType: 'application/json',
-  });
-  console.log(
-    `${testInfo.project.name}\n${table.map((row) => `${row.state}: ${row.critical} critical, ${row.serious} serious, ${row.moderate} moderate, ${row.minor} minor; noted tab contrast ${row.noted}`).join('\n')}`,
-  );
-  const grave = results.flatMap(({ state, findings }) =>
-    findings
-      .filter((finding) => finding.impact === 'critical' || finding.impact === 'serious')
-      .map((finding) => `${state}: ${finding.impact} ${finding.rule} at ${finding.targets.join(', ')}`),
-  );
-  expect(grave).toEqual([]);
+  await report(results, testInfo);
 });
 
 test('marker numbers and the close cross read at 4.5 : 1 even where the photo behind is white', async ({
@@ -167,4 +175,48 @@ test('marker numbers and the close cross read at 4.5 : 1 even where the photo be
   });
   expect(ratios.cross).toBeGreaterThanOrEqual(4.5);
   expect(ratios.number).toBeGreaterThanOrEqual(4.5);
+});
+
+test('every guidance state passes the same rules: heading, arrived, off the route, finished', async ({
+  page,
+  request,
+}, testInfo) => {
+  const catalogue = await sampleCatalogue(request);
+  const route = catalogue.find((r) => r.path && r.placemarks.length >= 3);
+  if (!route) throw new Error('the sample catalogue has no route of three stops with a path');
+  const stops = route.placemarks.length;
+  const at = (index: number, north = 0) => ({
+    latitude: (route.placemarks[index]?.lat ?? 0) + north,
+    longitude: route.placemarks[index]?.lng ?? 0,
+    accuracy: 8,
+  });
+  const twice = async (position: ReturnType<typeof at>) => {
+    await sendPosition(page, position);
+    await sendPosition(page, position);
+  };
+  const guidance = page.locator('#walkGuidance');
+  await installFakePosition(page, { bridge: false });
+  await openApp(page);
+  // Arrival leaves the walk where it is, so that "arrived" stays on screen.
+  await page.getByRole('tab', { name: 'Settings' }).tap();
+  await page.getByRole('switch', { name: 'Move on when I arrive' }).tap();
+  await tapRouteInList(page, rendered(route.title));
+
+  const results: StateFindings[] = [];
+  const scan = async (state: string) => {
+    await expect(guidance).toHaveAttribute('data-state', state);
+    results.push({ state: `guidance ${state}`, ...(await axeFindings(page)) });
+  };
+  await twice(at(0));
+  await scan('heading');
+  await twice(at(1));
+  await scan('arrived');
+  // About 1 km north of the stop: far from any path of the sample.
+  await twice(at(1, 0.01));
+  await scan('off-route');
+  for (let k = 2; k <= stops; k++) await page.locator('#mapNext').tap();
+  await expect(page.getByRole('toolbar', { name: `${stops} of ${stops}` })).toBeVisible();
+  await twice(at(stops - 1));
+  await scan('finished');
+  await report(results, testInfo);
 });

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { PlacemarkObject } from '../../catalogue/format';
 import { arrowWords } from '../../extend/arrow/arrowWords';
+import { countFixes, seenAfter, trace, walkTrace } from './support/guidance';
 import { listItem, openApp, rendered, sampleCatalogue, serveCatalogue } from './support/walk';
 
 declare global {
@@ -91,4 +92,46 @@ test("the photo says what it shows: the placemark's alt, else its instruction as
   await (way
     ? expect(canvas).toHaveAccessibleName(`Arrow: ${way}`)
     : expect(canvas).toHaveAttribute('aria-hidden', 'true'));
+});
+
+test.describe('guidance said aloud', () => {
+  const detour = trace('route-7-detour.json');
+  const [start] = detour.points;
+  test.use({
+    permissions: ['geolocation'],
+    geolocation: {
+      latitude: start?.latitude ?? 0,
+      longitude: start?.longitude ?? 0,
+      accuracy: start?.accuracy ?? 10,
+    },
+  });
+
+  test('a walk with a detour: each stop once in order, off the route and back once each, the end once', async ({
+    page,
+    context,
+    request,
+  }) => {
+    test.setTimeout(240_000);
+    const route = (await sampleCatalogue(request)).find((r) => Number(r.id) === detour.routeId);
+    if (!route) throw new Error(`the sample catalogue has no route ${detour.routeId}`);
+    const count = route.placemarks.length;
+    await recordSpeech(page);
+    await openApp(page);
+    await countFixes(page);
+    await listItem(page, rendered(route.title)).tap();
+    await seenAfter(page, 1);
+    await walkTrace(page, context, detour.points.slice(1));
+
+    const heard = await said(page);
+    const stops = route.placemarks.map((p) => expected(p.index, count, p.instructions, p.arrow));
+    expect(heard.filter((text) => text.startsWith('Stop '))).toEqual(stops);
+    const guidance = heard.filter((text) => !text.startsWith('Stop '));
+    expect(guidance).toEqual([
+      expect.stringMatching(/^Off the route, \d+ m back to the path(, [a-z ]+)?\.$/),
+      'Back on the route.',
+      `You've reached the end of ${rendered(route.title)}.`,
+    ]);
+    // The end comes after the last stop's own announcement.
+    expect(heard.at(-1)).toBe(`You've reached the end of ${rendered(route.title)}.`);
+  });
 });

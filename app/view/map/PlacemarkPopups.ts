@@ -2,8 +2,8 @@ import * as L from 'leaflet';
 import { type PlacemarkObject, placemarkId } from '../../../catalogue/format';
 import type { ConfigTable } from '../../../config/Config';
 import { Arrow } from '../../../extend/arrow/Arrow';
+import { htmlToText } from '../../../platform/html';
 import type { RouteData } from '../../model/Route';
-import { instructionText } from '../../walk/spoken';
 import {
   arrowDrawing,
   buildPathElement,
@@ -110,7 +110,7 @@ export class PlacemarkPopups {
     const { title, distance, duration } = content.route;
     frame.setAttribute(
       'aria-label',
-      `Start the walk: ${instructionText(String(title))}, ${distance} km, ${duration}`,
+      `Start the walk: ${htmlToText(String(title))}, ${distance} km, ${duration}`,
     );
     frame.addEventListener('keydown', (event) => {
       if (event.key !== 'Enter' && event.key !== ' ') return;

@@ -2,10 +2,12 @@ import '../style/base.css';
 import '../style/app.css';
 import { Config } from '../config/Config';
 import { getApp } from './Application';
+import { AddressController } from './controller/Address';
 import { FiltersController } from './controller/Filters';
 import { HomeController } from './controller/Home';
 import { MapController } from './controller/Map';
 import { SettingsController } from './controller/Settings';
+import { ShareController } from './controller/Share';
 import { Help as HelpModel } from './model/Help';
 import { Placemark } from './model/Placemark';
 import { Route } from './model/Route';
@@ -27,6 +29,8 @@ window.Stridemark = {
     Home: HomeController,
     Filters: FiltersController,
     Settings: SettingsController,
+    Address: AddressController,
+    Share: ShareController,
   },
   view: { Main, Home: HomeView, Map: MapView, Settings: SettingsView },
   store: { Routes, Help },
@@ -50,5 +54,15 @@ for (const name of ['pagehide', 'unload']) {
 }
 
 const app = getApp();
-app.start([new MapController(), new HomeController(), new FiltersController(), new SettingsController()]);
+const map = new MapController();
+const home = new HomeController();
+const settings = new SettingsController();
+app.start([
+  map,
+  home,
+  new FiltersController(),
+  settings,
+  new AddressController({ home, map, settings }),
+  new ShareController(map),
+]);
 window.Stridemark.app = app;

@@ -35,3 +35,10 @@ export function isSafeAddress(address: string): boolean {
   const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(trimmed);
   return !scheme || /^https?$/i.test(scheme[1] ?? '');
 }
+
+/** The text that outside HTML reads as, entities decoded and markup dropped, such as a title for a share sheet. */
+export function htmlText(html: string): string {
+  const holder = document.createElement('template');
+  holder.innerHTML = sanitizeHtml(html);
+  return (holder.content.textContent ?? '').replace(/\s+/g, ' ').trim();
+}

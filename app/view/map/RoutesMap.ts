@@ -162,12 +162,17 @@ export class RoutesMap extends Component<RoutesMapEvents> {
     popup.openOn(map);
   }
 
-  /** Reports the start, focuses the route and opens its first placemark. */
-  startRoute(id: number): void {
+  /** Reports the start, focuses the route and opens its first placemark, or the one at `stop` (0-based). */
+  startRoute(id: number, stop = 0): void {
     const route = this.layers.route(id);
     this.emit('routeStart', { id, title: route?.title ?? '', from: route?.from ?? '', to: route?.to ?? '' });
     this.layers.update({ focus: { kind: 'walk', route: id } });
-    this.openPopup(placemarkId(id, 0));
+    this.openPopup(placemarkId(id, stop));
+  }
+
+  /** Closes the open popup, as its close cross does. */
+  closePopup(): void {
+    this.map?.closePopup();
   }
 
   /** Turns the position display on or off; off, the circle and heading marker go at once. */

@@ -29,8 +29,6 @@ window.Stridemark = {
     Home: HomeController,
     Filters: FiltersController,
     Settings: SettingsController,
-    Address: AddressController,
-    Share: ShareController,
   },
   view: { Main, Home: HomeView, Map: MapView, Settings: SettingsView },
   store: { Routes, Help },

@@ -2,7 +2,16 @@ import { expect, type Page, test } from '@playwright/test';
 import { helpTopics } from '../../app/store/helpTopics';
 import type { RouteObject } from '../../catalogue/format';
 import { analyticsCalls, installFakeAnalytics, installFakeBridge } from './support/fakes';
-import { expectAt, expectBrowsing, openApp, rendered, sampleCatalogue, tapRouteInList } from './support/walk';
+import {
+  expectAt,
+  expectBrowsing,
+  openApp,
+  pointOnLine,
+  rendered,
+  sampleCatalogue,
+  serveCatalogue,
+  tapRouteInList,
+} from './support/walk';
 
 /** The route with the most stops, the one the walks here take, and its number of stops. */
 async function longestRoute(request: Parameters<typeof sampleCatalogue>[0]) {
@@ -199,6 +208,56 @@ test.describe('the history of a walk', () => {
     await page.goBack();
     await expectHome(page);
     expect(await hash(page)).toBe('#/');
+  });
+
+  test('a walk begun from its line on the map: its close cross goes back to the map entry, forward reopens it', {
+    tag: '@online',
+  }, async ({ page }) => {
+    const lat = 51.5062;
+    const route: RouteObject = {
+      id: '21',
+      title: 'Line Walk',
+      from: 'Soho',
+      to: 'Bank',
+      distance: '1.2',
+      duration: '00:20',
+      snippet: '',
+      path: [
+        [-0.128, lat],
+        [-0.104, lat],
+      ],
+      placemarks: [0, 1, 2].map((index) => ({
+        id: `r-21-p-${index}`,
+        index,
+        lat,
+        lng: -0.124 + index * 0.008,
+        instructions: `Line Walk: stop ${index + 1}`,
+        image: `/api/photos/480x320/r-1-p-${index}-480x320.jpg`,
+        arrow: 'M240,160L300,100',
+        colour: '#ffff00',
+      })),
+    };
+    await serveCatalogue(page, [route]);
+    await openApp(page);
+    await page.getByRole('tab', { name: 'Map' }).tap();
+    await expect(page.locator('#mapContainer [data-route-id]')).toHaveCount(1);
+    const onMap = await historyLength(page);
+    const line = await pointOnLine(page, 21);
+    await page.touchscreen.tap(line.x, line.y);
+    await page.locator('.sm-popup--route').getByText('Line Walk').tap();
+    await page.locator('#mapNext').tap();
+    await expectAt(page, 2, 3, instruction(route, 2));
+    expect(await historyLength(page)).toBe(onMap + 1);
+    await page.locator('.leaflet-popup-close-button').click();
+    await expectBrowsing(page);
+    await expect.poll(() => hash(page)).toBe('#/map');
+    await page.goForward();
+    await expectAt(page, 2, 3, instruction(route, 2));
+    await page.goBack();
+    await expectBrowsing(page);
+    await page.goBack();
+    await expectHome(page);
+    expect(await historyLength(page)).toBe(onMap + 1);
   });
 
   test('tabs and help pages add entries; back pops a help page, forward brings it back, its own back button goes back', async ({

@@ -73,7 +73,9 @@ test('without a share sheet the address is copied, and the app says so for two s
     Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true });
   });
   await walkToSecondStop(page, route);
+  // The page's timers stand still from here but for the time given below.
   await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
   await shareButton(page).tap();
   await expect(page.locator('#appNote')).toHaveText('Link copied');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(

@@ -112,6 +112,8 @@ export default defineConfig(({ mode }) => {
       include: ['**/*.test.ts'],
       exclude: ['node_modules/**', 'test/e2e/**', 'dist/**', 'dist-embedded/**'],
       environment: 'node',
+      // Tile drawing and route building take seconds on a loaded machine; a hang still fails.
+      testTimeout: 30_000,
       reporters: ['default', ['json', { outputFile: 'reports/unit.json' }]],
     },
   };

@@ -1,8 +1,9 @@
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
 import type { RouteObject } from '../../catalogue/format';
+import { instruction, longestRoute } from './support/address';
 import { bundledCatalogue } from './support/edition';
-import { expectAt, openApp, rendered, sampleCatalogue, tapRouteInList } from './support/walk';
+import { expectAt, openApp, rendered, tapRouteInList } from './support/walk';
 
 declare global {
   interface Window {
@@ -10,12 +11,6 @@ declare global {
   }
 }
 
-async function longestRoute(request: Parameters<typeof sampleCatalogue>[0]) {
-  const sample = await sampleCatalogue(request);
-  return [...sample].sort((a, b) => b.placemarks.length - a.placemarks.length)[0] as RouteObject;
-}
-
-const instruction = (route: RouteObject, k: number) => route.placemarks[k - 1]?.instructions ?? '';
 const shareButton = (page: Page) => page.locator('[data-action="share"]');
 
 /** Starts the route from the list and steps to its second stop. */
@@ -31,7 +26,7 @@ test('the share sheet gets the stop\'s address, titled with the route and "k of 
   context,
   request,
 }) => {
-  const route = await longestRoute(request);
+  const { route } = await longestRoute(request);
   const n = route.placemarks.length;
   await page.addInitScript(() => {
     window.__shared = [];
@@ -67,7 +62,7 @@ test('without a share sheet the address is copied, and the app says so for two s
   context,
   request,
 }) => {
-  const route = await longestRoute(request);
+  const { route } = await longestRoute(request);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await page.addInitScript(() => {
     Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true });

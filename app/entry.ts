@@ -4,6 +4,7 @@ import { Config } from '../config/Config';
 import { getApp } from './Application';
 import { AddressController } from './controller/Address';
 import { FiltersController } from './controller/Filters';
+import { GuidanceController } from './controller/Guidance';
 import { HomeController } from './controller/Home';
 import { MapController } from './controller/Map';
 import { SettingsController } from './controller/Settings';
@@ -57,6 +58,7 @@ const home = new HomeController();
 const settings = new SettingsController();
 app.start([
   map,
+  new GuidanceController(),
   home,
   new FiltersController(),
   settings,

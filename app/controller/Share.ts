@@ -1,4 +1,4 @@
-import { htmlText } from '../../platform/html';
+import { htmlToText } from '../../platform/html';
 import { shareLink } from '../../platform/share';
 import { getApp } from '../Application';
 import { formatAddress, walkPlace } from '../model/address';
@@ -35,7 +35,7 @@ export class ShareController extends ScreenController {
       .getAllData()
       .find(({ id }) => id === walk.routeId);
     const where = `${walk.stop + 1} of ${walk.stops}`;
-    const title = route ? `${htmlText(route.title)}, ${where}` : where;
+    const title = route ? `${htmlToText(route.title)}, ${where}` : where;
     const url = this.win.location.href.replace(/#.*$/, '') + formatAddress(walkPlace(walk));
     const outcome = await shareLink({ title, url }, this.win.navigator);
     const note = this.screens().note;

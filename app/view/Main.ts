@@ -1,5 +1,6 @@
 import { LiveRegion } from '../../platform/ui/LiveRegion';
 import { TabPanel } from '../../platform/ui/TabPanel';
+import { AppNote } from './AppNote';
 import { Home } from './Home';
 import { MapView } from './Map';
 import { Settings } from './Settings';
@@ -9,6 +10,8 @@ export class Main extends TabPanel {
   readonly home: Home;
   readonly map: MapView;
   readonly settings: Settings;
+  /** A short note over every screen. */
+  readonly note: AppNote;
   /** The one place the app speaks to a screen reader without moving focus. */
   readonly liveRegion = new LiveRegion({ id: 'liveRegion' });
 
@@ -17,6 +20,7 @@ export class Main extends TabPanel {
     this.home = home;
     this.map = map;
     this.settings = settings;
+    this.note = this.add(new AppNote());
     this.el.append(this.liveRegion.el);
   }
 }

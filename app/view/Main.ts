@@ -20,7 +20,7 @@ export class Main extends TabPanel {
     this.home = home;
     this.map = map;
     this.settings = settings;
-    this.note = this.add(new AppNote());
+    this.note = this.add(new AppNote(this.liveRegion));
     this.el.append(this.liveRegion.el);
   }
 }

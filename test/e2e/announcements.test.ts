@@ -135,3 +135,11 @@ test.describe('guidance said aloud', () => {
     expect(heard.at(-1)).toBe(`You've reached the end of ${rendered(route.title)}.`);
   });
 });
+
+test('a note over the screen is heard through the same region, once', async ({ page }) => {
+  await recordSpeech(page);
+  await page.goto('./#/help/9');
+  await expect(page.locator('#appNote')).toHaveText('There is no help topic 9');
+  await expect(page.locator('[aria-live]')).toHaveCount(1);
+  await expect.poll(() => said(page)).toEqual(['There is no help topic 9']);
+});

@@ -73,12 +73,15 @@ test('a keyboard alone walks from Home through a whole route to Settings and hel
   await expect(page.locator('#settingsView')).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Settings' })).toBeFocused();
 
-  // Back from the tab bar into Settings: the help topics, then the switch above them.
+  // Back from the tab bar into Settings: the help topics, then the switches above them.
   const topics = page.locator('#helpList .sm-list-item');
   await page.keyboard.press('Shift+Tab');
   await expect(topics.first()).toBeFocused();
   await page.keyboard.press('Shift+Tab');
+  await expect(page.getByRole('switch', { name: 'Move on when I arrive' })).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
   await expect(page.getByRole('switch', { name: 'Display my position' })).toBeFocused();
+  await page.keyboard.press('Tab');
   await page.keyboard.press('Tab');
   await expect(topics.first()).toBeFocused();
   for (let at = 0; at < helpTopics.length; at++) {

@@ -88,7 +88,8 @@ for (const [name, size, percent] of [
       }
       const cross = '.sm-popup--placemark a.leaflet-popup-close-button';
       await expect(page.locator(cross)).toBeVisible();
-      expect(await clipped(page, '.sm-popup--placemark')).toEqual([]);
+      // The map may still be panning to the stop: wait for its final place.
+      await expect.poll(() => clipped(page, '.sm-popup--placemark')).toEqual([]);
       expect(await reachable(page, cross)).toBe(true);
 
       await page.getByRole('tab', { name: 'Settings' }).tap();

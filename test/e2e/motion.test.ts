@@ -2,13 +2,24 @@ import { expect, test } from '@playwright/test';
 import type { MapView } from '../../app/view/Map';
 import { listItem, openApp, rendered, sampleCatalogue } from './support/walk';
 
-/** The map's centre, read in the page. */
-function centre(page: import('@playwright/test').Page) {
+/** Counts the map's move events from now to the end of the next pan: one for a jump, one per frame for a glide. */
+function countMoves(page: import('@playwright/test').Page) {
   return page.evaluate(() => {
     const screen = window.Stridemark.app?.mainView?.getScreens()[1] as unknown as MapView;
-    const at = screen.routesMap.map?.getCenter();
-    return at ? [at.lat, at.lng] : [];
+    const map = screen.routesMap.map;
+    const seen = { moves: 0, ended: false };
+    (window as unknown as { __moves: typeof seen }).__moves = seen;
+    map?.on('move', () => {
+      if (!seen.ended) seen.moves++;
+    });
+    map?.once('moveend', () => {
+      seen.ended = true;
+    });
   });
+}
+
+function movesSeen(page: import('@playwright/test').Page) {
+  return page.evaluate(() => (window as unknown as { __moves: { moves: number; ended: boolean } }).__moves);
 }
 
 for (const motion of ['reduce', 'no-preference'] as const) {
@@ -29,13 +40,13 @@ for (const motion of ['reduce', 'no-preference'] as const) {
 
     await listItem(page, rendered(route.title)).tap();
     await expect(page.locator('#mapNavigation .sm-toolbar-title')).toHaveText(/^1 of /);
-    await page.waitForTimeout(600);
+    // The walk's first zoom and pan have settled.
+    await page.waitForTimeout(800);
+    await countMoves(page);
     await page.locator('#mapNext').tap();
-    const right = await centre(page);
-    await page.waitForTimeout(600);
-    const settled = await centre(page);
-    expect(right.every((value, at) => Math.abs(value - (settled[at] ?? Number.NaN)) < 1e-9)).toBe(
-      motion === 'reduce',
-    );
+    await expect.poll(async () => (await movesSeen(page)).ended).toBe(true);
+    const { moves } = await movesSeen(page);
+    if (motion === 'reduce') expect(moves).toBeLessThanOrEqual(1);
+    else expect(moves).toBeGreaterThan(3);
   });
 }

@@ -293,6 +293,12 @@ export class RoutesMap extends Component<RoutesMapEvents> {
   private panBelowMiddle(placemark: L.LatLng, zoom?: number): void {
     const map = this.map;
     if (!map) return;
+    // While the walk's zoom still glides in, positions on screen are in flux and a pan would be cut short
+    // by the zoom's end: the pan follows the zoom instead.
+    if (map.getPane('mapPane')?.classList.contains('leaflet-zoom-anim')) {
+      map.once('zoomend', () => this.panBelowMiddle(placemark, zoom === map.getZoom() ? undefined : zoom));
+      return;
+    }
     const popup = map.getPane('popupPane')?.querySelector<HTMLElement>('.sm-popup--placemark:last-child');
     // How far the popup reaches above its placemark, as laid out now: its frame, its tip and its rise.
     const reach =

@@ -2,13 +2,13 @@ import { readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import sharp from 'sharp';
 import { checkCatalogue, describeFault } from '../catalogue/check';
 import { buildConfig, type EmbeddedAppConfig } from '../config/Config';
 import type { TileJob } from '../render/tileSet';
+import { tileSetVersion } from '../render/version';
 import { writePhotos } from './embedded/photos';
 import { folderSizes, formatSizeReport } from './embedded/sizeReport';
-import { digestOf, TileCache } from './embedded/TileCache';
+import { TileCache } from './embedded/TileCache';
 import { areaTiles, catalogueBounds, type Margin } from './embedded/tileArea';
 import { copyTiles, fillTileCache, TILE_PNG } from './embedded/tiles';
 
@@ -63,11 +63,7 @@ async function buildEmbedded(args: string[]): Promise<void> {
     const jobs: TileJob[] = areaTiles(bounds, app.minZoom, app.maxZoom, MARGIN).map((t) => ({ ...t, scale }));
     return { folder: join(out, app.tilesEndPoint), jobs, zooms: `${app.minZoom}-${app.maxZoom}` };
   });
-  const key = digestOf(
-    ROOT,
-    [join(ROOT, 'render'), join(ROOT, 'content/osm')],
-    JSON.stringify({ TILE_PNG, sharp: sharp.versions }),
-  );
+  const key = tileSetVersion(TILE_PNG);
   const cache = TileCache.open(join(ROOT, '.cache/embedded-tiles'), key);
   const tiles = await fillTileCache(
     sets.flatMap((set) => set.jobs),

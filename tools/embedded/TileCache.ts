@@ -1,7 +1,6 @@
-import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { mkdir, rename, writeFile } from 'node:fs/promises';
-import { dirname, join, relative } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { TileJob } from '../../render/tileSet';
 
 /**
@@ -36,18 +35,4 @@ export class TileCache {
     await writeFile(temporary, png);
     await rename(temporary, file);
   }
-}
-
-/** A digest of the files under `paths` (test files left out), by path relative to `base` and content. */
-export function digestOf(base: string, paths: readonly string[], extra = ''): string {
-  const hash = createHash('sha256').update(extra);
-  for (const file of paths.flatMap(filesUnder).sort()) {
-    hash.update(`\0${relative(base, file)}\0`).update(readFileSync(file));
-  }
-  return hash.digest('hex').slice(0, 16);
-}
-
-function filesUnder(path: string): string[] {
-  if (!statSync(path).isDirectory()) return path.endsWith('.test.ts') ? [] : [path];
-  return readdirSync(path).flatMap((entry) => filesUnder(join(path, entry)));
 }

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { checkCatalogue, describeFault } from '../catalogue/check';
@@ -10,6 +11,8 @@ const PHOTO_FILE = /^[A-Za-z0-9_-]{1,128}\.(jpg|JPG)$/;
 export interface Photo {
   path: string;
   modified: number;
+  /** Digest of the file's bytes: part of the photo's address, so a changed photo gets a new one. */
+  version: string;
 }
 
 /** The valid routes of every category, and every photo that may be served, found once at start. */
@@ -45,10 +48,11 @@ export function loadCatalogues(contentDir: string, log: (line: string) => void):
       const path = containedPath(photoFolder, file);
       const info = statSync(path);
       if (!info.isFile()) continue;
-      own.set(file, { path, modified: info.mtimeMs });
+      const photo = { path, modified: info.mtimeMs, version: fileVersion(path) };
+      own.set(file, photo);
       if (photos.has(file))
         log(`catalogue ${category}: photo ${file} is also in another category; serving the first`);
-      else photos.set(file, { path, modified: info.mtimeMs });
+      else photos.set(file, photo);
     }
 
     let json: unknown;
@@ -72,6 +76,10 @@ export function loadCatalogues(contentDir: string, log: (line: string) => void):
   }
   if (categories.size === 0) log(`no catalogue under ${root}: every category answers 404`);
   return { categories, photos, faults };
+}
+
+function fileVersion(path: string): string {
+  return createHash('sha256').update(readFileSync(path)).digest('base64url').slice(0, 16);
 }
 
 function listFolder(folder: string): string[] {

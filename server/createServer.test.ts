@@ -1,4 +1,5 @@
-import { existsSync, rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import sharp from 'sharp';
@@ -35,6 +36,13 @@ function rawGet(
 
 const json = (answer: Answer) => JSON.parse(answer.body.toString('utf8'));
 
+/** The content digest a photo's address carries. */
+const versionOf = (file: string) =>
+  createHash('sha256')
+    .update(readFileSync(join(content.contentDir, 'catalogue', '15', 'photos', file)))
+    .digest('base64url')
+    .slice(0, 16);
+
 /** A 16 x 16 PNG per tile, its colour telling which tile and scale it was made for. */
 function fakeRenderer(calls: string[]) {
   return async (z: number, x: number, y: number, scale: 1 | 2) => {
@@ -48,6 +56,7 @@ function fakeRenderer(calls: string[]) {
   };
 }
 
+const TILE_VERSION = 'test-tiles-1';
 let content: TestContent;
 const started: Listening[] = [];
 
@@ -59,6 +68,7 @@ async function start(extra: Partial<ServerOptions> = {}) {
     distDir: content.distDir,
     cacheDir: join(content.root, `cache-${started.length}`),
     renderTile: fakeRenderer(tileCalls),
+    tileVersion: TILE_VERSION,
     fallbackOrigin: 'http://fallback.test:8080',
     log: (line) => log.push(line),
     ...extra,
@@ -93,7 +103,7 @@ describe('catalogue', () => {
         ...route,
         placemarks: route.placemarks.map((placemark) => ({
           ...placemark,
-          image: `http://127.0.0.1:${port}/api/photos/${width}x${height}/${placemark.image}`,
+          image: `http://127.0.0.1:${port}/api/photos/${width}x${height}/${versionOf(placemark.image)}/${placemark.image}`,
         })),
       }));
       expect(routes).toEqual(expected);
@@ -133,49 +143,94 @@ describe('catalogue', () => {
     const { port } = await start(extra);
     const answer = await rawGet(port, '/api/get-category/15?width=240&height=160', { Host: host });
     expect(answer.status).toBe(200);
-    expect(json(answer)[0].placemarks[0].image).toBe(`${expected}/api/photos/240x160/b-480x320.JPG`);
+    expect(json(answer)[0].placemarks[0].image).toBe(
+      `${expected}/api/photos/240x160/${versionOf('b-480x320.JPG')}/b-480x320.JPG`,
+    );
   });
 });
 
 describe('photos', () => {
-  it('answers with an ETag, immutable caching and 304 on revalidation, and keeps a disk copy', async () => {
-    const { origin } = await start({ cacheDir: join(content.root, 'photo-cache') });
-    const first = await fetch(`${origin}/api/photos/300x300/b-480x320.JPG`);
+  it('serves the versioned address for good and the plain one for a day, each with an ETag and 304', async () => {
+    const cacheDir = join(content.root, 'photo-cache');
+    const { origin } = await start({ cacheDir });
+    const version = versionOf('b-480x320.JPG');
+    const versioned = `${origin}/api/photos/240x160/${version}/b-480x320.JPG`;
+    const first = await fetch(versioned);
     expect(first.status).toBe(200);
     const etag = first.headers.get('etag');
     expect(etag).toMatch(/^"[\w-]+"$/);
     expect(first.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
     const bytes = Buffer.from(await first.arrayBuffer());
-    const again = await fetch(`${origin}/api/photos/300x300/b-480x320.JPG`, {
-      headers: { 'If-None-Match': etag ?? '' },
-    });
+    const again = await fetch(versioned, { headers: { 'If-None-Match': etag ?? '' } });
     expect(again.status).toBe(304);
-    expect(existsSync(join(content.root, 'photo-cache', 'photos', '300x300', 'b-480x320.JPG'))).toBe(true);
-    const other = await fetch(`${origin}/api/photos/300x300/a-480x320.jpg`);
+    expect(existsSync(join(cacheDir, 'photos', '240x160', version, 'b-480x320.JPG'))).toBe(true);
+
+    const plain = await fetch(`${origin}/api/photos/240x160/b-480x320.JPG`);
+    expect([plain.headers.get('cache-control'), plain.headers.get('etag')]).toEqual([
+      'public, max-age=86400',
+      etag,
+    ]);
+    expect(Buffer.from(await plain.arrayBuffer()).equals(bytes)).toBe(true);
+    const other = await fetch(`${origin}/api/photos/240x160/${versionOf('a-480x320.jpg')}/a-480x320.jpg`);
     expect(other.headers.get('etag')).not.toBe(etag);
-    expect(Buffer.from(await other.arrayBuffer()).equals(bytes)).toBe(false);
+  });
+
+  it('answers 404 for a version that is not the photo as it is now', async () => {
+    const { origin } = await start();
+    for (const version of [versionOf('a-480x320.jpg'), 'AAAAAAAAAAAAAAAA', 'short']) {
+      const answer = await fetch(`${origin}/api/photos/240x160/${version}/b-480x320.JPG`);
+      expect(answer.status).toBe(404);
+      expect(await answer.json()).toEqual({ error: expect.any(String) });
+    }
+  });
+
+  it('makes only the sizes served: a sweep of 2,000 other sizes writes nothing', async () => {
+    const cacheDir = join(content.root, 'sweep-cache');
+    const { origin } = await start({ cacheDir, photoSizes: [{ width: 300, height: 200 }] });
+    const version = versionOf('a-480x320.jpg');
+    const sizes = Array.from(
+      { length: 2000 },
+      (_, i) => `${16 + (i % 1000)}x${16 + Math.floor(i / 1000) * 7 + (i % 13)}`,
+    );
+    for (let at = 0; at < sizes.length; at += 100) {
+      const statuses = await Promise.all(
+        sizes.slice(at, at + 100).map(async (size) => {
+          const answer = await fetch(`${origin}/api/photos/${size}/${version}/a-480x320.jpg`);
+          const body = await answer.json();
+          return `${answer.status} ${typeof body.error}`;
+        }),
+      );
+      expect(new Set(statuses)).toEqual(new Set(['404 string']));
+    }
+    const catalogue = await fetch(`${origin}/api/get-category/15?width=241&height=160`);
+    expect(catalogue.status).toBe(404);
+    expect((await catalogue.json()).error).toMatch(/240x160, 480x320, 300x200/);
+    expect(readdirSync(cacheDir)).toEqual([]);
+    expect((await fetch(`${origin}/api/photos/300x200/${version}/a-480x320.jpg`)).status).toBe(200);
   });
 
   it('takes a burst of 40 resizes at once without a failure', async () => {
-    const { origin } = await start();
-    const sizes = Array.from({ length: 40 }, (_, i) => [100 + i * 7, 60 + i * 3] as const);
+    const sizes = Array.from({ length: 40 }, (_, i) => ({ width: 100 + i * 7, height: 60 + i * 3 }));
+    const { origin } = await start({ photoSizes: sizes });
     const answers = await Promise.all(
-      sizes.map(async ([width, height], i) => {
+      sizes.map(async ({ width, height }, i) => {
         const file = i % 2 ? 'a-480x320.jpg' : 'b-480x320.JPG';
         const answer = await fetch(`${origin}/api/photos/${width}x${height}/${file}`);
         const meta = await sharp(Buffer.from(await answer.arrayBuffer())).metadata();
         return [answer.status, meta.width, meta.height];
       }),
     );
-    expect(answers).toEqual(sizes.map(([width, height]) => [200, width, height]));
+    expect(answers).toEqual(sizes.map(({ width, height }) => [200, width, height]));
   });
 
   it('answers 503 with a JSON error when the resize queue is full', async () => {
-    const { origin } = await start({ photoQueue: { concurrency: 1, maxWaiting: 0 } });
+    const sides = [2048, 2047, 2046, 2045, 2044, 2043];
+    const { origin } = await start({
+      photoQueue: { concurrency: 1, maxWaiting: 0 },
+      photoSizes: sides.map((side) => ({ width: side, height: side })),
+    });
     const answers = await Promise.all(
-      [2048, 2047, 2046, 2045, 2044, 2043].map((side) =>
-        fetch(`${origin}/api/photos/${side}x${side}/a-480x320.jpg`),
-      ),
+      sides.map((side) => fetch(`${origin}/api/photos/${side}x${side}/a-480x320.jpg`)),
     );
     const statuses = answers.map((answer) => answer.status);
     expect(statuses).toContain(200);
@@ -196,8 +251,11 @@ describe('tiles', () => {
     const document = await (await fetch(`${origin}/tiles/${style}.json`)).json();
     expect(document).toMatchObject({
       tilejson: '3.0.0',
+      version: `1.0.0+${TILE_VERSION}`,
       scheme: 'xyz',
-      tiles: [`${origin}/tiles/${style}/{z}/{x}/{y}.png`],
+      tiles: [`${origin}/tiles/${TILE_VERSION}/${style}/{z}/{x}/{y}.png`],
+      tileSize: 256,
+      vector_layers: [],
       minzoom: 11,
       maxzoom: 17,
       attribution: expect.stringContaining('© OpenStreetMap contributors'),
@@ -219,7 +277,15 @@ describe('tiles', () => {
     expect([meta.width, meta.height]).toEqual([side, side]);
     const etag = tile.headers.get('etag') ?? '';
     expect((await fetch(address, { headers: { 'If-None-Match': etag } })).status).toBe(304);
+    const plain = await fetch(`${origin}/tiles/${style}/15/16373/10895.png`);
+    expect([plain.status, plain.headers.get('cache-control'), plain.headers.get('etag')]).toEqual([
+      200,
+      'public, max-age=86400',
+      etag,
+    ]);
     expect(tileCalls).toEqual([`15/16373/10895@${side / 256}`]);
+    const old = await fetch(address.replace(TILE_VERSION, 'an-older-version'));
+    expect([old.status, (await old.json()).error]).toEqual([404, expect.stringMatching(/version/)]);
   });
 
   it('draws tiles from the map data unless a renderer is given', async () => {

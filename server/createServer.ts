@@ -1,16 +1,24 @@
 import { availableParallelism } from 'node:os';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
+import type { Logger } from 'pino';
 import { ATTRIBUTION, type LngLatBounds, renderTile } from '../render';
+import { tileSetVersion } from '../render/version';
+import { accessLog } from './accessLog';
+import { CatalogueAnswers } from './CatalogueAnswers';
 import { loadCatalogues } from './Catalogues';
+import { compressAnswers } from './compression';
+import { DiskCache } from './DiskCache';
+import type { InFlight } from './InFlight';
 import type { OriginOptions } from './origin';
+import { PhotoSizes } from './photoSizes';
 import { RenderCache } from './RenderCache';
 import { catalogueRoutes } from './routes/catalogue';
 import { photoRoutes } from './routes/photos';
 import { staticApp } from './routes/staticApp';
 import { type TileRenderer, tileRoutes } from './routes/tiles';
 import { QueueFullError, TaskQueue, type TaskQueueOptions } from './TaskQueue';
-import { BadRequest } from './validation';
+import { BadRequest, type Size } from './validation';
 
 export interface ServerOptions extends Partial<OriginOptions> {
   /** Holds `catalogue/<category>/routes.json` and `catalogue/<category>/photos/`. */
@@ -19,8 +27,14 @@ export interface ServerOptions extends Partial<OriginOptions> {
   distDir?: string;
   /** Disk cache of sized photos and rendered tiles. */
   cacheDir: string;
+  /** Bytes the disk cache may hold (2 GB unless given). */
+  cacheMaxBytes?: number;
+  /** Photo sizes served beside the two the app asks for. */
+  photoSizes?: readonly Size[];
   /** Tiles are drawn from the map data in content/osm unless another renderer is given. */
   renderTile?: TileRenderer;
+  /** The tile set's version; the digest of the renderer and the map data unless given. */
+  tileVersion?: string;
   tileBounds?: LngLatBounds;
   attribution?: string;
   photoQueue?: Partial<TaskQueueOptions>;
@@ -29,10 +43,16 @@ export interface ServerOptions extends Partial<OriginOptions> {
   memoryCacheBytes?: number;
   /** Start-up lines: catalogue faults and what is served. */
   log?: (line: string) => void;
+  /** One JSON line per request, when given. */
+  accessLogger?: Logger;
+  /** Counts the requests in flight, for a graceful stop. */
+  inFlight?: InFlight;
 }
 
+export const DEFAULT_CACHE_MAX_BYTES = 2 * 1024 ** 3;
+
 /** The area of the map data in content/osm: the streets, and the river where it reaches further. */
-const MAP_DATA_BOUNDS: LngLatBounds = { west: -0.2404, south: 51.4631, east: 0.0015, north: 51.5379 };
+export const MAP_DATA_BOUNDS: LngLatBounds = { west: -0.2404, south: 51.4631, east: 0.0015, north: 51.5379 };
 
 /** The catalogue web service as a Hono app, ready for any listener (ours in `listen.ts`, or a test's). */
 export function createServer(options: ServerOptions): Hono {
@@ -40,22 +60,35 @@ export function createServer(options: ServerOptions): Hono {
   const origin: OriginOptions = {
     publicOrigin: options.publicOrigin,
     fallbackOrigin: options.fallbackOrigin ?? 'http://127.0.0.1:8080',
+    trustProxy: options.trustProxy,
   };
   const catalogues = loadCatalogues(options.contentDir, log);
+  const sizes = new PhotoSizes(options.photoSizes);
+  const answers = new CatalogueAnswers(catalogues.categories, catalogues.photos);
+  answers.warm(origin.publicOrigin ?? origin.fallbackOrigin, sizes.all);
+
   const workers = Math.max(2, Math.min(8, availableParallelism() - 1));
   const memoryBytes = options.memoryCacheBytes ?? 64 * 1024 * 1024;
-  const photoCache = new RenderCache({
+  const disk = new DiskCache({
     dir: options.cacheDir,
+    folders: ['photos', 'tiles'],
+    maxBytes: options.cacheMaxBytes ?? DEFAULT_CACHE_MAX_BYTES,
+    log,
+  });
+  const photoCache = new RenderCache({
+    disk,
     memoryBytes,
     queue: new TaskQueue({ concurrency: workers, maxWaiting: 256, ...options.photoQueue }),
   });
   const tileCache = new RenderCache({
-    dir: options.cacheDir,
+    disk,
     memoryBytes,
     queue: new TaskQueue({ concurrency: workers, maxWaiting: 1024, ...options.tileQueue }),
   });
 
   const app = new Hono();
+  if (options.inFlight) app.use('*', options.inFlight.middleware());
+  if (options.accessLogger) app.use('*', accessLog(options.accessLogger, origin.trustProxy));
   app.use('*', async (c, next) => {
     c.header('X-Content-Type-Options', 'nosniff');
     if (!['GET', 'HEAD', 'OPTIONS'].includes(c.req.method)) {
@@ -65,6 +98,7 @@ export function createServer(options: ServerOptions): Hono {
     await next();
   });
   app.use('*', cors({ origin: '*', allowMethods: ['GET', 'HEAD', 'OPTIONS'], exposeHeaders: ['ETag'] }));
+  app.use('*', compressAnswers());
 
   app.get('/api/health', (c) =>
     c.json({
@@ -76,12 +110,13 @@ export function createServer(options: ServerOptions): Hono {
       faults: catalogues.faults,
     }),
   );
-  app.route('/api/get-category', catalogueRoutes(catalogues.categories, origin));
-  app.route('/api/photos', photoRoutes(catalogues.photos, photoCache));
+  app.route('/api/get-category', catalogueRoutes(answers, sizes, origin));
+  app.route('/api/photos', photoRoutes(catalogues.photos, sizes, photoCache));
   app.route(
     '/tiles',
     tileRoutes({
       render: options.renderTile ?? renderTile,
+      version: options.tileVersion ?? tileSetVersion(),
       bounds: options.tileBounds ?? MAP_DATA_BOUNDS,
       attribution: options.attribution ?? ATTRIBUTION,
       origin,

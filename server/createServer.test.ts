@@ -1,91 +1,19 @@
-import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
+import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createServer, type ServerOptions } from './createServer';
-import { type Listening, listen } from './listen';
-import { makeTestContent, PAGE_POLICY, type TestContent } from './testContent';
+import { fakeRenderer, json, rawGet, TestServers, TILE_VERSION } from './testServer';
 
-interface Answer {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: Buffer;
-}
-
-/** A request with the path sent exactly as written: fetch would normalise "..", which is what we probe. */
-function rawGet(
-  port: number,
-  path: string,
-  headers: Record<string, string> = {},
-  method = 'GET',
-): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, method, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
-      );
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
-
-const json = (answer: Answer) => JSON.parse(answer.body.toString('utf8'));
-
-/** The content digest a photo's address carries. */
-const versionOf = (file: string) =>
-  createHash('sha256')
-    .update(readFileSync(join(content.contentDir, 'catalogue', '15', 'photos', file)))
-    .digest('base64url')
-    .slice(0, 16);
-
-/** A 16 x 16 PNG per tile, its colour telling which tile and scale it was made for. */
-function fakeRenderer(calls: string[]) {
-  return async (z: number, x: number, y: number, scale: 1 | 2) => {
-    calls.push(`${z}/${x}/${y}@${scale}`);
-    const side = 256 * scale;
-    return sharp({
-      create: { width: side, height: side, channels: 3, background: { r: z, g: x % 256, b: y % 256 } },
-    })
-      .png()
-      .toBuffer();
-  };
-}
-
-const TILE_VERSION = 'test-tiles-1';
-let content: TestContent;
-const started: Listening[] = [];
-
-async function start(extra: Partial<ServerOptions> = {}) {
-  const log: string[] = [];
-  const tileCalls: string[] = [];
-  const app = createServer({
-    contentDir: content.contentDir,
-    distDir: content.distDir,
-    cacheDir: join(content.root, `cache-${started.length}`),
-    renderTile: fakeRenderer(tileCalls),
-    tileVersion: TILE_VERSION,
-    fallbackOrigin: 'http://fallback.test:8080',
-    log: (line) => log.push(line),
-    ...extra,
-  });
-  const service = await listen(app, '127.0.0.1', 0);
-  started.push(service);
-  return { ...service, log, tileCalls };
-}
+const servers = new TestServers();
+const start = servers.start.bind(servers);
+const versionOf = servers.versionOf.bind(servers);
+let content: TestServers['content'];
 
 beforeAll(async () => {
-  content = await makeTestContent();
+  await servers.setUp();
+  content = servers.content;
 });
-
-afterAll(async () => {
-  await Promise.all(started.map((service) => service.close()));
-  rmSync(content.root, { recursive: true, force: true });
-});
+afterAll(() => servers.tearDown());
 
 describe('catalogue', () => {
   it('serves the valid routes with photo addresses at the asked size, and the photos at exactly that size', async () => {
@@ -330,18 +258,7 @@ describe('tiles', () => {
   });
 });
 
-describe('the built app', () => {
-  it('serves the page uncached with its own policy as a header, and hashed bundles for good', async () => {
-    const { origin } = await start();
-    const page = await fetch(`${origin}/`);
-    expect(page.status).toBe(200);
-    expect(await page.text()).toContain('<body>app</body>');
-    expect(page.headers.get('cache-control')).toBe('no-cache');
-    expect(page.headers.get('content-security-policy')).toBe(PAGE_POLICY);
-    const bundle = await fetch(`${origin}/assets/index-AbCd1234.js`);
-    expect(bundle.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
-  });
-
+describe('cross-origin use', () => {
   it('answers a CORS preflight for GET', async () => {
     const { origin } = await start();
     const answer = await fetch(`${origin}/api/get-category/15?width=240&height=160`, {

@@ -12,7 +12,11 @@ const PROJECT = resolve(import.meta.dirname, '..');
  * version, so tiles can be kept for good under an address that carries it.
  */
 export function tileSetVersion(encoding: unknown = 'renderTile'): string {
-  return digestOf(PROJECT, [import.meta.dirname, OSM_FOLDER], JSON.stringify({ encoding, sharp: sharp.versions }));
+  return digestOf(
+    PROJECT,
+    [import.meta.dirname, OSM_FOLDER],
+    JSON.stringify({ encoding, sharp: sharp.versions }),
+  );
 }
 
 /** A digest of the files under `paths` (test files left out), by path relative to `base` and content. */

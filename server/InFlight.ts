@@ -16,12 +16,21 @@ export class InFlight {
   middleware(): MiddlewareHandler {
     return async (c, next) => {
       this.count++;
+      // A request is done once its answer has left, not when the handler returns: a file is still streaming.
+      const outgoing = (c.env as { outgoing?: NodeJS.EventEmitter } | undefined)?.outgoing;
+      let settled = false;
+      const settle = () => {
+        if (settled) return;
+        settled = true;
+        this.count--;
+        if (this.count === 0) for (const done of this.waiters) done();
+      };
+      outgoing?.once('close', settle);
       try {
         await next();
         if (this.draining) c.header('Connection', 'close');
       } finally {
-        this.count--;
-        if (this.count === 0) for (const done of this.waiters) done();
+        if (!outgoing) settle();
       }
     };
   }

@@ -2,6 +2,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { type BuildEnvironmentOptions, build, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { precompress } from './tools/precompress';
 
 const EMBEDDED_CATALOGUE = 'virtual:embedded-catalogue';
 const catalogueFile = resolve(import.meta.dirname, 'content/catalogue/15/routes.json');
@@ -108,7 +109,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       embeddedCatalogue(embedded),
       shipFolders(import.meta.dirname, ['data/help']),
-      ...(embedded ? [classicPages([PAGES.arrow])] : []),
+      ...(embedded ? [classicPages([PAGES.arrow])] : [precompress()]),
     ],
     build: embedded
       ? classicBuild('dist-embedded', PAGES.main, true)

@@ -39,11 +39,12 @@ export function precompressFolder(folder: string): number {
       }),
       gz: gzipSync(bytes, { level: 9 }),
     };
+    // One time for the file and its copies, set alike: a copy older than its file is taken as stale.
     const { mtime } = statSync(file);
+    utimesSync(file, mtime, mtime);
     for (const [suffix, copy] of Object.entries(copies)) {
       if (copy.length > bytes.length * 0.9) continue;
       writeFileSync(`${file}.${suffix}`, copy);
-      // Same time as the file: a copy older than its file is taken as stale.
       utimesSync(`${file}.${suffix}`, mtime, mtime);
       written++;
     }

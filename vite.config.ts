@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { type BuildEnvironmentOptions, build, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
-import { precompress } from './tools/precompress';
+import { precompress } from './tools/precompress.ts';
 
 const EMBEDDED_CATALOGUE = 'virtual:embedded-catalogue';
 const catalogueFile = resolve(import.meta.dirname, 'content/catalogue/15/routes.json');

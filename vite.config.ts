@@ -111,6 +111,8 @@ export default defineConfig(({ mode }) => {
       shipFolders(import.meta.dirname, ['data/help']),
       ...(embedded ? [classicPages([PAGES.arrow])] : [precompress()]),
     ],
+    // The debug pages' libraries are bundled at start, not found on a first visit that would reload the page.
+    optimizeDeps: { entries: ['index.html', 'debug/*.html'] },
     build: embedded
       ? classicBuild('dist-embedded', PAGES.main, true)
       : { outDir: 'dist', emptyOutDir: true, target: 'es2022', rolldownOptions: { input: PAGES } },

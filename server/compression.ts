@@ -112,12 +112,17 @@ export function varyWith(vary: string | undefined | null, name: string): string 
 export function compressAnswers(): MiddlewareHandler {
   return async (c, next) => {
     await next();
-    const type = c.res.headers.get('content-type');
-    if (!isCompressible(type)) return;
-    c.res.headers.set('Vary', varyWith(c.res.headers.get('vary'), 'Accept-Encoding'));
-    // Files come with their length and, where it pays, precompressed: they are streamed as they are.
-    const made = !c.res.headers.has('content-length') && !c.res.headers.has('content-encoding');
-    if (c.req.method === 'HEAD' || c.res.status !== 200 || !c.res.body || !made) return;
+    if (c.req.method === 'HEAD' || c.res.status !== 200 || !c.res.body) return;
+    // Files come with their length and, where it pays, precompressed: they are sent as they are.
+    const made = c.res.headers;
+    if (
+      made.has('content-length') ||
+      made.has('content-encoding') ||
+      !isCompressible(made.get('content-type'))
+    ) {
+      return;
+    }
+    made.set('Vary', varyWith(made.get('vary'), 'Accept-Encoding'));
     const encoding = chooseEncoding(c.req.header('accept-encoding'), ['br', 'gzip']);
     if (!encoding) return;
     const bytes = Buffer.from(await c.res.arrayBuffer());

@@ -1,6 +1,5 @@
 import { availableParallelism } from 'node:os';
 import { Hono } from 'hono';
-import { cors } from 'hono/cors';
 import type { Logger } from 'pino';
 import { ATTRIBUTION, type LngLatBounds, renderTile } from '../render';
 import { tileSetVersion } from '../render/version';
@@ -90,14 +89,23 @@ export function createServer(options: ServerOptions): Hono {
   if (options.inFlight) app.use('*', options.inFlight.middleware());
   if (options.accessLogger) app.use('*', accessLog(options.accessLogger, origin.trustProxy));
   app.use('*', async (c, next) => {
+    // Set before the answer is made, so they go into it at once rather than onto it afterwards.
     c.header('X-Content-Type-Options', 'nosniff');
-    if (!['GET', 'HEAD', 'OPTIONS'].includes(c.req.method)) {
+    c.header('Access-Control-Allow-Origin', '*');
+    c.header('Access-Control-Expose-Headers', 'ETag');
+    if (c.req.method === 'OPTIONS') {
+      c.header('Access-Control-Allow-Methods', 'GET, HEAD, OPTIONS');
+      const asked = c.req.header('access-control-request-headers');
+      if (asked) c.header('Access-Control-Allow-Headers', asked);
+      c.header('Access-Control-Max-Age', '86400');
+      return c.body(null, 204);
+    }
+    if (c.req.method !== 'GET' && c.req.method !== 'HEAD') {
       c.header('Allow', 'GET, HEAD, OPTIONS');
       return c.json({ error: `${c.req.method} is not allowed: this service only answers GET` }, 405);
     }
     await next();
   });
-  app.use('*', cors({ origin: '*', allowMethods: ['GET', 'HEAD', 'OPTIONS'], exposeHeaders: ['ETag'] }));
   app.use('*', compressAnswers());
 
   app.get('/api/health', (c) =>

@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
-import { availableParallelism } from 'node:os';
+import { availableParallelism, userInfo } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { Presets, SingleBar } from 'cli-progress';
@@ -105,6 +105,7 @@ async function exportEdition(options: ExportOptions): Promise<void> {
       port: options.port,
       tileVersion: version,
       pagePolicy: pagePolicy(publicDir),
+      user: closedToOthers(options.dir) ? userInfo().username : undefined,
     }),
   );
   const { files, bytes } = folderSize(publicDir);
@@ -176,6 +177,14 @@ function pagePolicy(publicDir: string): string | undefined {
   const page = readFileSync(join(publicDir, 'index.html'), 'utf8');
   const meta = /<meta\b[^>]*http-equiv=["']Content-Security-Policy["'][^>]*>/i.exec(page)?.[0];
   return meta ? /\bcontent=(["'])(.*?)\1/i.exec(meta)?.[2] : undefined;
+}
+
+/** True when some folder on the way to `dir` is closed to other users, as nginx's workers are. */
+function closedToOthers(dir: string): boolean {
+  for (let at = dir; ; at = dirname(at)) {
+    if ((statSync(at).mode & 0o001) === 0) return true;
+    if (dirname(at) === at) return false;
+  }
 }
 
 function folderSize(folder: string): { files: number; bytes: number } {

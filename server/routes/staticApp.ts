@@ -1,5 +1,5 @@
-import { createReadStream } from 'node:fs';
-import { type FileHandle, open, readFile, realpath } from 'node:fs/promises';
+import { constants, createReadStream } from 'node:fs';
+import { type FileHandle, open, readFile, realpath, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { Readable } from 'node:stream';
 import type { Context, MiddlewareHandler } from 'hono';
@@ -38,20 +38,30 @@ const TYPES: Record<string, string> = {
 const SUFFIX: Record<Encoding, string> = { br: '.br', gzip: '.gz' };
 
 interface Found {
-  handle: FileHandle;
+  /** The real path, links resolved, inside the folder. */
+  real: string;
   size: number;
   modified: Date;
   encoding?: Encoding;
+  /** The bytes of a small file, kept: one copy serves every client, however slow. */
+  bytes?: Buffer;
 }
+
+/** Files up to this size are kept in memory, up to the total; larger ones are streamed from disk. */
+const KEEP_BYTES = 512 * 1024;
+const KEEP_TOTAL = 32 * 1024 * 1024;
+/** How long a look-up (the real path and its stat) stands before the disk is asked again. */
+const FRESH_MS = 1000;
 
 /**
  * The built app from `distDir`: the page always revalidated, hashed bundles kept for good, the rest for an
- * hour; each with an ETag and Last-Modified for a 304. Files are streamed, never read whole, and the
- * build's `.br` and `.gz` copies are sent to clients that take them. Nothing outside the folder is served,
- * through a link neither. A Range is ignored: the whole file comes with 200.
+ * hour; each with an ETag and Last-Modified for a 304. Small files are sent from memory, large ones streamed,
+ * never read whole per request; the build's `.br` and `.gz` copies go to clients that take them. Nothing
+ * outside the folder is served, through a link neither. A Range is ignored: the whole file comes with 200.
  */
 export function staticApp(distDir: string): MiddlewareHandler {
   const root = resolve(distDir);
+  const files = new FileLookup(root);
   const policies = new Map<string, { modified: number; policy: string | undefined }>();
 
   return async (c, next) => {
@@ -69,7 +79,7 @@ export function staticApp(distDir: string): MiddlewareHandler {
       const accepted = isCompressible(type)
         ? chooseEncoding(c.req.header('accept-encoding'), ['br', 'gzip'])
         : undefined;
-      const found = await openWithin(root, file, accepted);
+      const found = await files.find(file, accepted);
       if (found) return send(c, { path: candidate, file, type, found });
     }
     return next();
@@ -79,41 +89,33 @@ export function staticApp(distDir: string): MiddlewareHandler {
     c: Context,
     { path, file, type, found }: { path: string; file: string; type: string; found: Found },
   ) {
-    const compressible = isCompressible(type);
-    let sent = false;
-    try {
-      const validator = `"${found.size.toString(36)}-${Math.floor(found.modified.getTime()).toString(36)}"`;
-      const etag = encodingTag(validator, found.encoding);
-      const headers: Record<string, string> = {
-        ETag: etag,
-        'Last-Modified': found.modified.toUTCString(),
-        'Cache-Control': cacheControl(path, file),
-        'Accept-Ranges': 'none',
-      };
-      if (compressible) headers.Vary = varyWith(c.res.headers.get('vary'), 'Accept-Encoding');
-      if (file.endsWith('.html')) {
-        const policy = await pagePolicy(policies, file, found.modified.getTime());
-        if (policy) headers['Content-Security-Policy'] = policy;
-      }
-      if (
-        notModified(
-          c,
-          [validator, encodingTag(validator, 'br'), encodingTag(validator, 'gzip')],
-          found.modified,
-        )
-      ) {
-        return c.body(null, 304, headers);
-      }
-      headers['Content-Type'] = type;
-      headers['Content-Length'] = String(found.size);
-      if (found.encoding) headers['Content-Encoding'] = found.encoding;
-      if (c.req.method === 'HEAD') return c.body(null, 200, headers);
-      const stream = createReadStream('', { fd: found.handle, autoClose: true });
-      sent = true;
-      return c.body(Readable.toWeb(stream) as ReadableStream<Uint8Array>, 200, headers);
-    } finally {
-      if (!sent) await found.handle.close();
+    const validator = `"${found.size.toString(36)}-${Math.floor(found.modified.getTime()).toString(36)}"`;
+    const headers: Record<string, string> = {
+      ETag: encodingTag(validator, found.encoding),
+      'Last-Modified': found.modified.toUTCString(),
+      'Cache-Control': cacheControl(path, file),
+      'Accept-Ranges': 'none',
+    };
+    if (isCompressible(type)) headers.Vary = varyWith(c.res.headers.get('vary'), 'Accept-Encoding');
+    if (file.endsWith('.html')) {
+      const policy = await pagePolicy(policies, file, found.modified.getTime());
+      if (policy) headers['Content-Security-Policy'] = policy;
     }
+    const tags = [validator, encodingTag(validator, 'br'), encodingTag(validator, 'gzip')];
+    if (notModified(c, tags, found.modified)) return c.body(null, 304, headers);
+    headers['Content-Type'] = type;
+    headers['Content-Length'] = String(found.size);
+    if (found.encoding) headers['Content-Encoding'] = found.encoding;
+    if (c.req.method === 'HEAD') return c.body(null, 200, headers);
+    if (found.bytes) return c.body(found.bytes as Uint8Array<ArrayBuffer>, 200, headers);
+    let handle: FileHandle;
+    try {
+      handle = await open(found.real, constants.O_RDONLY | constants.O_NOFOLLOW);
+    } catch {
+      return c.json({ error: 'that file is gone' }, 404);
+    }
+    const stream = createReadStream('', { fd: handle, autoClose: true });
+    return c.body(Readable.toWeb(stream) as ReadableStream<Uint8Array>, 200, headers);
   }
 }
 
@@ -130,42 +132,68 @@ function requestPath(raw: string): string | undefined {
   return path;
 }
 
-/**
- * Opens the file (or its precompressed copy when the client takes that encoding and the copy is as new), after
- * checking that its real path, links resolved, is inside the folder.
- */
-async function openWithin(
-  root: string,
-  file: string,
-  encoding: Encoding | undefined,
-): Promise<Found | undefined> {
-  const plain = await openPlain(root, file);
-  if (!plain || !encoding) return plain;
-  const copy = await openPlain(root, file + SUFFIX[encoding]);
-  if (copy && copy.modified >= plain.modified) {
-    await plain.handle.close();
-    return { ...copy, modified: plain.modified, encoding };
-  }
-  await copy?.handle.close();
-  return plain;
-}
+/** Look-ups of the folder's files, each standing for a second, and the bytes of the small ones. */
+class FileLookup {
+  private readonly known = new Map<string, { found: Found | undefined; checked: number }>();
+  private kept = 0;
+  private realRoot: string | undefined;
 
-async function openPlain(root: string, file: string): Promise<Found | undefined> {
-  let handle: FileHandle | undefined;
-  try {
-    const real = await realpath(file);
-    const realRoot = await realpath(root);
-    if (!real.startsWith(realRoot + sep)) return undefined;
-    handle = await open(real, 'r');
-    const info = await handle.stat();
-    if (!info.isFile()) {
-      await handle.close();
+  constructor(private readonly root: string) {}
+
+  /**
+   * The file, or its precompressed copy when the client takes that encoding and the copy is as new, once its
+   * real path, links resolved, is found inside the folder.
+   */
+  async find(file: string, encoding: Encoding | undefined): Promise<Found | undefined> {
+    const plain = await this.look(file);
+    if (!plain || !encoding) return plain;
+    const copy = await this.look(file + SUFFIX[encoding]);
+    return copy && copy.modified >= plain.modified ? { ...copy, modified: plain.modified, encoding } : plain;
+  }
+
+  private async look(file: string): Promise<Found | undefined> {
+    const now = Date.now();
+    const known = this.known.get(file);
+    if (known && now - known.checked < FRESH_MS) return known.found;
+    const found = await this.stat(file, known?.found);
+    this.forget(file);
+    if (this.known.size >= 4096) this.forget(this.known.keys().next().value as string);
+    this.known.set(file, { found, checked: now });
+    this.kept += found?.bytes?.length ?? 0;
+    return found;
+  }
+
+  private async stat(file: string, before: Found | undefined): Promise<Found | undefined> {
+    try {
+      const real = await realpath(file);
+      if (!real.startsWith(this.root + sep) && !real.startsWith((await realpath(this.root)) + sep))
+        return undefined;
+      const info = await stat(real);
+      if (!info.isFile()) return undefined;
+      const found: Found = { real, size: info.size, modified: info.mtime };
+      if (
+        before?.bytes &&
+        before.real === real &&
+        before.size === info.size &&
+        +before.modified === +info.mtime
+      ) {
+        found.bytes = before.bytes;
+      } else if (info.size <= KEEP_BYTES && this.kept + info.size <= KEEP_TOTAL) {
+        const bytes = await readFile(real, { flag: constants.O_RDONLY | constants.O_NOFOLLOW });
+        // Changed while read: stream it this time rather than keep a mix.
+        if (bytes.length === info.size) found.bytes = bytes;
+      }
+      return found;
+    } catch {
       return undefined;
     }
-    return { handle, size: info.size, modified: info.mtime };
-  } catch {
-    await handle?.close();
-    return undefined;
+  }
+
+  private forget(file: string): void {
+    const known = this.known.get(file);
+    if (!known) return;
+    this.kept -= known.found?.bytes?.length ?? 0;
+    this.known.delete(file);
   }
 }
 

@@ -12,6 +12,8 @@ export interface NginxConfOptions {
   pagePolicy?: string;
   /** Loads the brotli_static module (Debian: libnginx-mod-http-brotli-static); found by itself unless given. */
   brotliModule?: string | false;
+  /** The user nginx's workers run as, when started by root; nginx's own default unless given. */
+  user?: string;
 }
 
 const TYPES = `types {
@@ -53,7 +55,11 @@ export function nginxConf(options: NginxConfOptions): string {
 
   return `# Serves the Stridemark export in ${dir}/public with no Node process:
 #   nginx -p ${dir} -c nginx.conf
-${brotli ? `load_module ${brotli};\n` : ''}daemon off;
+${brotli ? `load_module ${brotli};\n` : ''}${
+  options.user
+    ? `# The folder is readable by its owner only: the workers run as that user. Change it for your server.\nuser ${options.user};\n`
+    : ''
+}daemon off;
 worker_processes auto;
 pid ${dir}/nginx.pid;
 error_log ${dir}/logs/error.log warn;

@@ -1,8 +1,8 @@
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import autocannon from 'autocannon';
 import { createServer } from '../server/createServer';
@@ -17,6 +17,7 @@ const CONNECTIONS = 16;
 /** The load runs in worker threads, so that it does not take the service's own thread. */
 const WORKERS = 4;
 const HEADERS = { 'accept-encoding': 'br, gzip' };
+const cpus = availableParallelism();
 
 const root = resolve(import.meta.dirname, '..');
 const nginxBinary = ['nginx', '/usr/sbin/nginx'].find(
@@ -28,7 +29,7 @@ if (!nginxBinary) {
 }
 
 const scratch = mkdtempSync(join(tmpdir(), 'stridemark-bench-'));
-let nginx: ChildProcess | undefined;
+const nginx: ChildProcess[] = [];
 let service: Awaited<ReturnType<typeof startService>> | undefined;
 try {
   const port = await freePort();
@@ -37,9 +38,23 @@ try {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (exported.status !== 0) throw new Error('the export failed');
-  nginx = spawn(nginxBinary, ['-p', scratch, '-c', 'nginx.conf'], { stdio: 'inherit' });
+  // nginx as configured (a worker per core), and held to one worker: the one core the service runs on.
+  const onePort = await freePort();
+  const conf = readFileSync(join(scratch, 'nginx.conf'), 'utf8');
+  writeFileSync(
+    join(scratch, 'nginx-1.conf'),
+    conf
+      .replace('worker_processes auto;', 'worker_processes 1;')
+      .replace(`listen ${port};`, `listen ${onePort};`)
+      .replace('/nginx.pid;', '/nginx-1.pid;'),
+  );
+  for (const file of ['nginx.conf', 'nginx-1.conf']) {
+    nginx.push(spawn(nginxBinary, ['-p', scratch, '-c', file], { stdio: 'inherit' }));
+  }
   const anchor = `http://127.0.0.1:${port}`;
+  const single = `http://127.0.0.1:${onePort}`;
   await waitFor(`${anchor}/`, join(scratch, 'logs', 'error.log'));
+  await waitFor(`${single}/`, join(scratch, 'logs', 'error.log'));
   service = await startService(anchor);
 
   const catalogue = '/api/get-category/15?width=480&height=320';
@@ -66,12 +81,15 @@ try {
       );
     }
     const theirRun = await measure(`${anchor}${path}`);
+    const oneRun = await measure(`${single}${path}`);
     const ourRun = await measure(`${service.origin}${path}`);
-    rows[`${name}: nginx`] = row(theirRun, theirs);
+    rows[`${name}: nginx, ${cpus} workers`] = row(theirRun, theirs);
+    rows[`${name}: nginx, 1 worker`] = row(oneRun, theirs);
     rows[`${name}: service`] = row(ourRun, ours);
+    const ratio = (run: autocannon.Result) => (ourRun.requests.average / run.requests.average).toFixed(2);
     ratios.push(
-      `${name}: ${(ourRun.requests.average / theirRun.requests.average).toFixed(2)}x nginx's req/s, ` +
-        `p99 ${ourRun.latency.p99} ms against ${theirRun.latency.p99} ms`,
+      `${name}: ${ratio(theirRun)}x nginx's req/s (${ratio(oneRun)}x one nginx worker), ` +
+        `p99 ${ourRun.latency.p99} ms against ${theirRun.latency.p99} ms (${oneRun.latency.p99} ms)`,
     );
   }
   console.log(
@@ -80,7 +98,7 @@ try {
   console.table(rows);
   for (const line of ratios) console.log(line);
 } finally {
-  nginx?.kill('SIGTERM');
+  for (const each of nginx) each.kill('SIGTERM');
   await service?.close();
   rmSync(scratch, { recursive: true, force: true });
 }

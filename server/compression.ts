@@ -21,6 +21,18 @@ export function chooseEncoding(
   available: readonly Encoding[],
 ): Encoding | undefined {
   if (!header) return undefined;
+  // Clients send a handful of distinct headers: each is read once.
+  const key = `${available.join()}|${header}`;
+  if (chosen.has(key)) return chosen.get(key);
+  const best = bestEncoding(header, available);
+  if (chosen.size >= 256) chosen.clear();
+  chosen.set(key, best);
+  return best;
+}
+
+const chosen = new Map<string, Encoding | undefined>();
+
+function bestEncoding(header: string, available: readonly Encoding[]): Encoding | undefined {
   const weights = new Map<string, number>();
   for (const part of header.split(',')) {
     const [name = '', ...params] = part.trim().toLowerCase().split(';');

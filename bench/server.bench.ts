@@ -93,7 +93,8 @@ try {
     );
   }
   console.log(
-    `${CONNECTIONS} connections, ${SECONDS} s each, loopback, Accept-Encoding: ${HEADERS['accept-encoding']}`,
+    `${CONNECTIONS} connections, ${SECONDS} s each, loopback, Accept-Encoding: ${HEADERS['accept-encoding']}, ` +
+      `load average ${loadavg()[0]?.toFixed(1)} on ${cpus} cores`,
   );
   console.table(rows);
   for (const line of ratios) console.log(line);

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { relative, resolve } from 'node:path';
 import sharp from 'sharp';
+import { filesUnder } from '../files/filesUnder';
 import { OSM_FOLDER } from './osmData';
 
 const PROJECT = resolve(import.meta.dirname, '..');
@@ -22,11 +23,7 @@ export function tileSetVersion(encoding: unknown = 'renderTile'): string {
 /** A digest of the files under `paths` (test files left out), by path relative to `base` and content. */
 export function digestOf(base: string, paths: readonly string[], extra = ''): string {
   const hash = createHash('sha256').update(extra);
-  const files = paths.flatMap((path) =>
-    readdirSync(path, { recursive: true, withFileTypes: true })
-      .filter((entry) => entry.isFile() && !entry.name.endsWith('.test.ts'))
-      .map((entry) => join(entry.parentPath, entry.name)),
-  );
+  const files = paths.flatMap((path) => filesUnder(path)).filter((file) => !file.endsWith('.test.ts'));
   for (const file of files.sort()) hash.update(`\0${relative(base, file)}\0`).update(readFileSync(file));
   return hash.digest('hex').slice(0, 16);
 }

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { constants, mkdirSync, readdirSync, realpathSync, statSync, unlinkSync } from 'node:fs';
-import { mkdir, open, realpath, rename, unlink, utimes, writeFile } from 'node:fs/promises';
+import { mkdir, open, realpath, unlink, utimes } from 'node:fs/promises';
 import { dirname, join, relative, sep } from 'node:path';
+import { writeAtomically } from '../files/writeAtomically';
 import { containedPath } from './validation';
 
 /** Every cached file starts with this tag and the SHA-256 of the bytes after it, so what is read can be checked. */
@@ -122,16 +123,14 @@ export class DiskCache {
       return;
     }
     const file = containedPath(this.root, key);
-    const temporary = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`;
     try {
       await mkdir(dirname(file), { recursive: true });
       // A folder on the way that is a link out of the cache would take the write elsewhere.
       if (!within(this.root, await realpath(dirname(file)))) throw new Error(`${key} leads out of the cache`);
-      await writeFile(temporary, Buffer.concat([MAGIC, digest, bytes]), { flag: 'wx' });
-      await rename(temporary, file);
+      await writeAtomically(file, Buffer.concat([MAGIC, digest, bytes]));
       await utimes(file, now / 1000, now / 1000);
     } catch (error) {
-      await unlink(temporary).catch(() => {});
+      // A temporary file left by a failed write is removed at the next start.
       this.pause(now, error as NodeJS.ErrnoException);
       return;
     }

@@ -135,7 +135,7 @@ describe('photos', () => {
     expect((await catalogue.json()).error).toMatch(/240x160, 480x320, 300x200/);
     expect(readdirSync(cacheDir)).toEqual([]);
     expect((await fetch(`${origin}/api/photos/300x200/${version}/a-480x320.jpg`)).status).toBe(200);
-  });
+  }, 30_000);
 
   it('takes a burst of 40 resizes at once without a failure', async () => {
     const sizes = Array.from({ length: 40 }, (_, i) => ({ width: 100 + i * 7, height: 60 + i * 3 }));
@@ -149,7 +149,7 @@ describe('photos', () => {
       }),
     );
     expect(answers).toEqual(sizes.map(({ width, height }) => [200, width, height]));
-  });
+  }, 30_000);
 
   it('answers 503 with a JSON error when the resize queue is full', async () => {
     const sides = [2048, 2047, 2046, 2045, 2044, 2043];

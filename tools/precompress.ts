@@ -1,7 +1,8 @@
-import { readdirSync, readFileSync, statSync, utimesSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { readFileSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
+import { filesUnder } from '../files/filesUnder';
 
 const TEXT = /\.(?:html|js|mjs|css|svg|json|webmanifest|txt)$/;
 /** Below this, or when it saves less than a tenth, a copy is not worth a file. */
@@ -28,9 +29,8 @@ export function precompress(): Plugin {
 /** The number of copies written. */
 export function precompressFolder(folder: string): number {
   let written = 0;
-  for (const entry of readdirSync(folder, { recursive: true, withFileTypes: true })) {
-    if (!entry.isFile() || !TEXT.test(entry.name)) continue;
-    const file = join(entry.parentPath, entry.name);
+  for (const file of filesUnder(folder)) {
+    if (!TEXT.test(file)) continue;
     const bytes = readFileSync(file);
     if (bytes.length < MIN_BYTES) continue;
     const copies = {

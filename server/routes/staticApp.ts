@@ -165,9 +165,9 @@ class FileLookup {
 
   private async stat(file: string, before: Found | undefined): Promise<Found | undefined> {
     try {
+      this.realRoot ??= await realpath(this.root);
       const real = await realpath(file);
-      if (!real.startsWith(this.root + sep) && !real.startsWith((await realpath(this.root)) + sep))
-        return undefined;
+      if (!real.startsWith(this.realRoot + sep)) return undefined;
       const info = await stat(real);
       if (!info.isFile()) return undefined;
       const found: Found = { real, size: info.size, modified: info.mtime };

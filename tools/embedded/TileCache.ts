@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
-import { mkdir, rename, writeFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
+import { writeAtomically } from '../../files/writeAtomically';
 import type { TileJob } from '../../render/tileSet';
 
 /**
@@ -27,12 +27,8 @@ export class TileCache {
     return existsSync(this.file(job));
   }
 
-  /** Written beside and renamed into place, so a build stopped half-way leaves no half tile behind. */
-  async put(job: TileJob, png: Buffer): Promise<void> {
-    const file = this.file(job);
-    await mkdir(dirname(file), { recursive: true });
-    const temporary = `${file}.${process.pid}.tmp`;
-    await writeFile(temporary, png);
-    await rename(temporary, file);
+  /** A build stopped half-way leaves no half tile behind. */
+  put(job: TileJob, png: Buffer): Promise<void> {
+    return writeAtomically(this.file(job), png);
   }
 }

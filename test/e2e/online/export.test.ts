@@ -1,12 +1,9 @@
 import { expect, test } from '@playwright/test';
-import type { RouteObject } from '../../catalogue/format';
-import { EXPORT_PORT } from '../../playwright.config';
-import { onlineOnly } from './support/edition';
-import { expectAt, listItem, rendered } from './support/walk';
+import type { RouteObject } from '../../../catalogue/format';
+import { EXPORT_PORT } from '../../../playwright.config';
+import { expectAt, listItem, rendered } from '../support/walk';
 
 const EXPORT = `http://127.0.0.1:${EXPORT_PORT}`;
-
-onlineOnly('the static export is of the online edition');
 
 test('the static export, served by nginx alone, walks a route with its photos and tiles', async ({
   page,

@@ -1,9 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import sharp from 'sharp';
-import { onlineOnly } from './support/edition';
-import { DEBUG } from './support/mapPage';
-
-onlineOnly('the TileJSON documents come from the service');
+import { DEBUG } from '../support/mapPage';
 
 /** The north-west corner of a tile, so that every client puts the tile grid on whole device pixels. */
 function tileCorner(z: number, x: number, y: number) {

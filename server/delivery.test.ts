@@ -118,6 +118,32 @@ describe('TileJSON', () => {
   });
 });
 
+describe('a changed photo', () => {
+  it('gets a new address; the old one answers 404', async () => {
+    const file = join(servers.content.contentDir, 'catalogue', '15', 'photos', 'b-480x320.JPG');
+    const original = readFileSync(file);
+    const before = await servers.start();
+    const oldAddress = json(await rawGet(before.port, CATALOGUE))[0].placemarks[0].image as string;
+    try {
+      writeFileSync(
+        file,
+        await sharp({ create: { width: 480, height: 320, channels: 3, background: '#123456' } })
+          .jpeg()
+          .toBuffer(),
+      );
+      const after = await servers.start();
+      const newAddress = json(await rawGet(after.port, CATALOGUE))[0].placemarks[0].image as string;
+      const path = (address: string) => new URL(address).pathname;
+      expect(path(newAddress)).not.toBe(path(oldAddress));
+      expect((await rawGet(after.port, path(newAddress))).status).toBe(200);
+      const old = await rawGet(after.port, path(oldAddress));
+      expect([old.status, json(old).error]).toEqual([404, expect.stringMatching(/has changed/)]);
+    } finally {
+      writeFileSync(file, original);
+    }
+  });
+});
+
 describe('the disk cache under the service', () => {
   const tile = (x: number) => `/tiles/${TILE_VERSION}/normal/15/${x}/10895.png`;
   const file = (cacheDir: string, x: number) =>

@@ -2,7 +2,8 @@ import { readFileSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
-import { filesUnder } from '../files/filesUnder';
+// With its extension, as the Vite config that loads this file will need.
+import { filesUnder } from '../files/filesUnder.ts';
 
 const TEXT = /\.(?:html|js|mjs|css|svg|json|webmanifest|txt)$/;
 /** Below this, or when it saves less than a tenth, a copy is not worth a file. */

@@ -3,6 +3,7 @@ import '../style/app.css';
 import { Config } from '../config/Config';
 import { getApp } from './Application';
 import { FiltersController } from './controller/Filters';
+import { GuidanceController } from './controller/Guidance';
 import { HomeController } from './controller/Home';
 import { MapController } from './controller/Map';
 import { SettingsController } from './controller/Settings';
@@ -50,5 +51,11 @@ for (const name of ['pagehide', 'unload']) {
 }
 
 const app = getApp();
-app.start([new MapController(), new HomeController(), new FiltersController(), new SettingsController()]);
+app.start([
+  new MapController(),
+  new GuidanceController(),
+  new HomeController(),
+  new FiltersController(),
+  new SettingsController(),
+]);
 window.Stridemark.app = app;

@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 import { placemarkId, type RouteObject } from './format';
 import { CATALOGUE_PHOTO } from './names';
+import { pathCrossings } from './pathCrossings';
 
 /**
  * How closely a catalogue is read. `structure`: members present and of the right JSON type, ids and
@@ -19,6 +20,8 @@ export interface CatalogueCheck {
   /** The routes that passed, in catalogue order. */
   routes: RouteObject[];
   faults: CatalogueFault[];
+  /** What a maker should look at in routes that passed (strict level only): a path that meets itself. */
+  warnings: CatalogueFault[];
 }
 
 const ROUTE_ID = /^(0|[1-9][0-9]*)$/;
@@ -28,6 +31,13 @@ const COLOUR = /^#[0-9A-Fa-f]{6}$/;
 const NUMBER = '[0-9]+(?:\\.[0-9]{1,15})?';
 /** A path without "L" (a bare start point, or empty) stands for a photo without an arrow. */
 const ARROW = new RegExp(`^(?:M${NUMBER},${NUMBER}(?:L${NUMBER},${NUMBER})*)?$`);
+/** Plain text: no markup (no "<" to open a tag), since a text alternative shows as it stands. */
+const PLAIN_TEXT = /^[^<]*$/;
+
+/** Far more than a city's routes need (the sample is 64 KB), and little enough to hold and send at once. */
+export const MAX_CATALOGUE_BYTES = 5 * 1024 * 1024;
+/** An arrow is a few strokes over a photo; hundreds of points are no arrow but work for the phone. */
+export const MAX_ARROW_POINTS = 300;
 
 const text = (member: string) => v.string(`${member} must be a text`);
 const finite = (member: string) =>
@@ -50,8 +60,20 @@ function placemarkSchema(level: CheckLevel) {
     lng: finite('lng'),
     instructions: text('instructions'),
     image: formatted(level, 'image', CATALOGUE_PHOTO, 'image must be a file name ending in -480x320.jpg'),
-    arrow: v.optional(formatted(level, 'arrow', ARROW, 'arrow must be "M" x "," y then "L" x "," y points')),
+    arrow: v.optional(
+      level === 'strict'
+        ? v.pipe(
+            formatted(level, 'arrow', ARROW, 'arrow must be "M" x "," y then "L" x "," y points'),
+            v.check(
+              (arrow) => arrowPoints(arrow) <= MAX_ARROW_POINTS,
+              (issue) =>
+                `arrow has ${arrowPoints(String(issue.input))} points, more than ${MAX_ARROW_POINTS}`,
+            ),
+          )
+        : text('arrow'),
+    ),
     colour: formatted(level, 'colour', COLOUR, 'colour must be "#" and six hexadecimal digits'),
+    alt: v.optional(formatted(level, 'alt', PLAIN_TEXT, 'alt must be plain text, without "<"')),
   });
 }
 
@@ -79,10 +101,15 @@ const schemas = { structure: routeSchema('structure'), strict: routeSchema('stri
 /** Checks a parsed catalogue; a route with any fault is left out, the others are kept. */
 export function checkCatalogue(json: unknown, level: CheckLevel = 'strict'): CatalogueCheck {
   if (!Array.isArray(json)) {
-    return { routes: [], faults: [{ route: '-', message: 'the catalogue is not a JSON array' }] };
+    return {
+      routes: [],
+      faults: [{ route: '-', message: 'the catalogue is not a JSON array' }],
+      warnings: [],
+    };
   }
   const routes: RouteObject[] = [];
   const faults: CatalogueFault[] = [];
+  const warnings: CatalogueFault[] = [];
   const seenIds = new Set<number>();
   json.forEach((candidate: unknown, position) => {
     const label = routeLabel(candidate, position);
@@ -92,10 +119,24 @@ export function checkCatalogue(json: unknown, level: CheckLevel = 'strict'): Cat
       if (seenIds.has(id)) own.push(`duplicate route id ${id}`);
       seenIds.add(id);
     }
-    if (own.length === 0) routes.push(candidate as RouteObject);
+    if (own.length === 0) {
+      routes.push(candidate as RouteObject);
+      if (level === 'strict') {
+        for (const message of crossingWarnings(candidate as RouteObject))
+          warnings.push({ route: label, message });
+      }
+    }
     for (const message of own) faults.push({ route: label, message });
   });
-  return { routes, faults };
+  return { routes, faults, warnings };
+}
+
+/** "the path meets itself at 51.50712, -0.11531 (segments 12 and 40)", once per place. */
+function crossingWarnings(route: RouteObject): string[] {
+  return pathCrossings(route.path ?? []).map(
+    ({ at: [lng, lat], segments: [first, second] }) =>
+      `the path meets itself at ${lat.toFixed(5)}, ${lng.toFixed(5)} (segments ${first} and ${second})`,
+  );
 }
 
 /** The faults of one route object, in plain words. */
@@ -155,7 +196,29 @@ function routeLabel(candidate: unknown, position: number): string {
   return typeof id === 'string' && id !== '' ? id : `#${position}`;
 }
 
-/** One line per fault, naming the route: "route 12: duplicate route id 12". */
+function arrowPoints(arrow: string): number {
+  return arrow === '' ? 0 : arrow.split('L').length;
+}
+
+/**
+ * Reads a catalogue file's text as JSON, refusing one over the size limit before parsing it.
+ * Gives the parsed value, or the one fault that keeps it from being checked at all.
+ */
+export function parseCatalogueText(text: string): { json: unknown } | { fault: string } {
+  // Never fewer bytes than characters: a text that long is over without encoding it.
+  const bytes = text.length > MAX_CATALOGUE_BYTES ? text.length : new TextEncoder().encode(text).length;
+  if (bytes > MAX_CATALOGUE_BYTES) {
+    const mb = (count: number) => (count / 1024 / 1024).toFixed(1);
+    return { fault: `the catalogue is ${mb(bytes)} MB, more than the ${mb(MAX_CATALOGUE_BYTES)} MB allowed` };
+  }
+  try {
+    return { json: JSON.parse(text) };
+  } catch (error) {
+    return { fault: `not valid JSON: ${(error as Error).message}` };
+  }
+}
+
+/** One line per fault or warning, naming the route: "route 12: duplicate route id 12". */
 export function describeFault(fault: CatalogueFault): string {
   return `route ${fault.route}: ${fault.message}`;
 }

@@ -66,14 +66,14 @@ describe('the access log', () => {
       },
     });
     const { port } = await servers.start({ accessLogger: pino({ base: undefined }, sink) });
-    await rawGet(port, '/api/health', { 'User-Agent': 'probe/1' });
+    await rawGet(port, '/tiles/normal.json', { 'User-Agent': 'probe/1' });
     await rawGet(port, '/api/get-category/15?width=240&height=160', { 'Accept-Encoding': 'br' });
     await rawGet(port, '/nothing-here');
     const entries = lines.map((line) => JSON.parse(line));
     expect(entries).toEqual([
       expect.objectContaining({
         method: 'GET',
-        path: '/api/health',
+        path: '/tiles/normal.json',
         status: 200,
         agent: 'probe/1',
         client: '127.0.0.1',

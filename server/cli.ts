@@ -69,6 +69,7 @@ export async function main(argv: string[], env: NodeJS.ProcessEnv = process.env)
     fallbackOrigin: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
     accessLogger: values.quiet ? undefined : accessLogger(),
     inFlight,
+    watchContent: true,
   };
   const service = await listen(createServer(options), host, port);
   console.log(`Stridemark is serving ${options.contentDir} on ${service.origin}/`);

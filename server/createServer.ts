@@ -1,7 +1,7 @@
 import { availableParallelism } from 'node:os';
 import { Hono } from 'hono';
 import type { Logger } from 'pino';
-import { ATTRIBUTION, type LngLatBounds, renderTile } from '../render';
+import { ATTRIBUTION, COMPLETE_DATA_AREA, type LngLatBounds, renderTile } from '../render';
 import { tileSetVersion } from '../render/version';
 import { accessLog } from './accessLog';
 import { CatalogueAnswers } from './CatalogueAnswers';
@@ -11,6 +11,7 @@ import { DiskCache } from './DiskCache';
 import type { InFlight } from './InFlight';
 import type { OriginOptions } from './origin';
 import { PhotoSizes } from './photoSizes';
+import { RecentFailures } from './RecentFailures';
 import { RenderCache } from './RenderCache';
 import { catalogueRoutes } from './routes/catalogue';
 import { photoRoutes } from './routes/photos';
@@ -40,6 +41,8 @@ export interface ServerOptions extends Partial<OriginOptions> {
   tileQueue?: Partial<TaskQueueOptions>;
   /** Bytes of sized photos and tiles kept in memory, each. */
   memoryCacheBytes?: number;
+  /** Serve a replaced catalogue file once it passes the check (also on SIGHUP). */
+  watchContent?: boolean;
   /** Start-up lines: catalogue faults and what is served. */
   log?: (line: string) => void;
   /** One JSON line per request, when given. */
@@ -50,8 +53,8 @@ export interface ServerOptions extends Partial<OriginOptions> {
 
 export const DEFAULT_CACHE_MAX_BYTES = 2 * 1024 ** 3;
 
-/** The area of the map data in content/osm: the streets, and the river where it reaches further. */
-export const MAP_DATA_BOUNDS: LngLatBounds = { west: -0.2404, south: 51.4631, east: 0.0015, north: 51.5379 };
+/** Where the map data in content/osm is complete; beyond it every tile is plain land. */
+export const MAP_DATA_BOUNDS: LngLatBounds = COMPLETE_DATA_AREA;
 
 /** The catalogue web service as a Hono app, ready for any listener (ours in `listen.ts`, or a test's). */
 export function createServer(options: ServerOptions): Hono {
@@ -62,6 +65,7 @@ export function createServer(options: ServerOptions): Hono {
     trustProxy: options.trustProxy,
   };
   const catalogues = loadCatalogues(options.contentDir, log);
+  if (options.watchContent) catalogues.watch();
   const sizes = new PhotoSizes(options.photoSizes);
   const answers = new CatalogueAnswers(catalogues.categories, catalogues.photos);
   answers.warm(origin.publicOrigin ?? origin.fallbackOrigin, sizes.all);
@@ -108,18 +112,26 @@ export function createServer(options: ServerOptions): Hono {
   });
   app.use('*', compressAnswers());
 
-  app.get('/api/health', (c) =>
-    c.json({
-      status: 'ok',
-      categories: Object.fromEntries(
-        [...catalogues.categories].map(([name, routes]) => [name, routes.length]),
-      ),
-      photos: catalogues.photos.size,
-      faults: catalogues.faults,
-    }),
-  );
+  // 503 with the reasons while no category is served or the content failed its check, so that a
+  // deployment does not take traffic it cannot answer.
+  app.get('/api/health', (c) => {
+    const health = catalogues.health();
+    c.header('Cache-Control', 'no-store');
+    return c.json(
+      {
+        status: health.ok ? 'ok' : 'unavailable',
+        reasons: health.reasons,
+        categories: Object.fromEntries(
+          [...catalogues.categories].map(([name, routes]) => [name, routes.length]),
+        ),
+        photos: catalogues.photos.size,
+        faults: catalogues.faults,
+      },
+      health.ok ? 200 : 503,
+    );
+  });
   app.route('/api/get-category', catalogueRoutes(answers, sizes, origin));
-  app.route('/api/photos', photoRoutes(catalogues.photos, sizes, photoCache));
+  app.route('/api/photos', photoRoutes(catalogues.photos, sizes, photoCache, new RecentFailures(log)));
   app.route(
     '/tiles',
     tileRoutes({

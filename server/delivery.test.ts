@@ -145,9 +145,9 @@ describe('a changed photo', () => {
 });
 
 describe('the disk cache under the service', () => {
-  const tile = (x: number) => `/tiles/${TILE_VERSION}/normal/15/${x}/10895.png`;
-  const file = (cacheDir: string, x: number) =>
-    join(cacheDir, 'tiles', TILE_VERSION, 'normal', '15', String(x), '10895.png');
+  const tile = (x: number, z = 15, y = 10895) => `/tiles/${TILE_VERSION}/normal/${z}/${x}/${y}.png`;
+  const file = (cacheDir: string, x: number, z = 15, y = 10895) =>
+    join(cacheDir, 'tiles', TILE_VERSION, 'normal', String(z), String(x), `${y}.png`);
 
   it.each([
     [
@@ -187,17 +187,25 @@ describe('the disk cache under the service', () => {
     ).length;
     const bound = 20 * (one + 36);
     const { port } = await servers.start({ cacheDir, cacheMaxBytes: bound });
-    for (let x = 16300; x < 16380; x += 8) {
-      const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => rawGet(port, tile(x + i))));
+    // 80 tiles of zoom 17 inside the map data, 20 across and 4 down, in the order they are asked for.
+    const sweep = Array.from({ length: 80 }, (_, i) => ({
+      x: 65480 + (i % 20),
+      y: 43580 + Math.floor(i / 20),
+    }));
+    for (let at = 0; at < sweep.length; at += 8) {
+      const answers = await Promise.all(
+        sweep.slice(at, at + 8).map(({ x, y }) => rawGet(port, tile(x, 17, y))),
+      );
       expect(answers.every((answer) => answer.status === 200)).toBe(true);
       expect(bytesUnder(cacheDir)).toBeLessThanOrEqual(bound);
     }
     expect(bytesUnder(cacheDir)).toBeGreaterThan(bound / 2);
     // The most recent tiles are the ones kept; a restart with a smaller bound keeps the newest within it.
-    expect(statSync(file(cacheDir, 16379)).isFile()).toBe(true);
+    const last = file(cacheDir, 65499, 17, 43583);
+    expect(statSync(last).isFile()).toBe(true);
     await servers.start({ cacheDir, cacheMaxBytes: bound / 2 });
     expect(bytesUnder(cacheDir)).toBeLessThanOrEqual(bound / 2);
-    expect(statSync(file(cacheDir, 16379)).isFile()).toBe(true);
+    expect(statSync(last).isFile()).toBe(true);
   });
 });
 

@@ -64,6 +64,11 @@ describe('checking a catalogue', () => {
       'route 2: placemark r-2-p-2: arrow must be "M" x "," y then "L" x "," y points',
     ],
     [
+      'an arrow of more points than an arrow needs',
+      (r) => (mark(r, 1, 2).arrow = `M1,1${'L2,2'.repeat(300)}`),
+      'route 2: placemark r-2-p-2: arrow has 301 points, more than 300',
+    ],
+    [
       'a leading zero in an id',
       (r) => (at(r, 5).id = '06'),
       'route 06: id must be decimal digits without leading zeros',
@@ -79,6 +84,16 @@ describe('checking a catalogue', () => {
       (r) => at(r, 8).path?.splice(4, 1, [1] as never),
       'route 9: path point 4 must be [longitude, latitude] in numbers',
     ],
+    [
+      'markup in a text alternative',
+      (r) => (mark(r, 2, 1).alt = 'View along <b>York Road</b>'),
+      'route 3: placemark r-3-p-1: alt must be plain text, without "<"',
+    ],
+    [
+      'a text alternative in numbers',
+      (r) => (mark(r, 2, 1).alt = 7 as never),
+      'route 3: placemark r-3-p-1: alt must be a text',
+    ],
   ];
 
   it.each(broken)('fails on %s', (_, breakIt, expected) => {
@@ -86,6 +101,12 @@ describe('checking a catalogue', () => {
     breakIt(routes);
     const { faults } = checkCatalogue(routes, 'strict');
     expect(faults.map(describeFault)).toContain(expected);
+  });
+
+  it('passes an arrow of as many points as allowed', () => {
+    const routes = sample();
+    mark(routes, 1, 2).arrow = `M1,1${'L2,2'.repeat(299)}`;
+    expect(checkCatalogue(routes, 'strict').faults).toEqual([]);
   });
 
   it.each([
@@ -102,6 +123,34 @@ describe('checking a catalogue', () => {
     }
   });
 
+  it('passes a placemark without a text alternative, one with & or >, and markup in one at the structure level', () => {
+    const routes = sample();
+    delete mark(routes, 0, 0).alt;
+    mark(routes, 0, 1).alt = 'Steps <up> to the bridge';
+    mark(routes, 0, 2).alt = 'Fortnum & Mason, then left > right';
+    expect(checkCatalogue(routes, 'structure').faults).toEqual([]);
+    expect(checkCatalogue(routes, 'strict').faults.map(describeFault)).toEqual([
+      'route 1: placemark r-1-p-1: alt must be plain text, without "<"',
+    ]);
+  });
+
+  it('warns of a path that meets itself, naming the route and the place, and keeps the route', () => {
+    const routes = sample();
+    const route = at(routes, 3);
+    const path = route.path ?? [];
+    // Back from the tenth point to the fifth, then on as before: a loop that touches its own path.
+    path.splice(10, 0, at(path, 5), at(path, 10));
+    const check = checkCatalogue(routes, 'strict');
+    expect(check.faults).toEqual([]);
+    expect(check.routes).toHaveLength(routes.length);
+    const [lng, lat] = at(path, 5);
+    expect(check.warnings.map(describeFault)).toContain(
+      `route 4: the path meets itself at ${lat.toFixed(5)}, ${lng.toFixed(5)} (segments 4 and 10)`,
+    );
+    expect(checkCatalogue(sample(), 'strict').warnings).toEqual([]);
+    expect(checkCatalogue(routes, 'structure').warnings).toEqual([]);
+  });
+
   it('keeps the sound routes when others fail', () => {
     const routes = sample();
     mark(routes, 0, 0).colour = 'red';
@@ -114,6 +163,11 @@ describe('checking a catalogue', () => {
     ['not an array', '{"routes": []}', 'route -: the catalogue is not a JSON array'],
     ['bad JSON text', '[{"id": "1",', 'not valid JSON'],
     ['an array of texts', '["1"]', 'route #0: a route must be a JSON object'],
+    [
+      'over 5 MB',
+      `[${'"padding", '.repeat(500_000)}1]`,
+      'the catalogue is 5.2 MB, more than the 5.0 MB allowed',
+    ],
   ])('fails on a file that is %s', (_, text, expected) => {
     const report = checkCatalogueFile(fileWith('broken.json', text));
     expect(report.ok).toBe(false);
@@ -133,7 +187,7 @@ describe('npm run check-catalogue', () => {
       resolve(import.meta.dirname, 'check-catalogue.ts'),
       SAMPLE,
     ]);
-    expect(stdout).toMatch(/: 9 routes, \d+ placemarks, no faults/);
+    expect(stdout).toMatch(/: 10 routes, \d+ placemarks, no faults\n$/);
   });
 
   it('exits 1 and prints every fault of a broken copy', async () => {

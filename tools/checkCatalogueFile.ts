@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { checkCatalogue, describeFault } from '../catalogue/check';
+import { checkCatalogue, describeFault, parseCatalogueText } from '../catalogue/check';
 
 /** The report on one catalogue file: the lines to print and whether it passed. */
 export function checkCatalogueFile(file: string): { ok: boolean; lines: string[] } {
@@ -12,17 +12,21 @@ export function checkCatalogueFile(file: string): { ok: boolean; lines: string[]
       lines: [`${file}: cannot be read (${(error as NodeJS.ErrnoException).code ?? error})`],
     };
   }
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch (error) {
-    return { ok: false, lines: [`${file}: not valid JSON: ${(error as Error).message}`] };
-  }
-  const { routes, faults } = checkCatalogue(json, 'strict');
+  const parsed = parseCatalogueText(text);
+  if ('fault' in parsed) return { ok: false, lines: [`${file}: ${parsed.fault}`] };
+  const { routes, faults, warnings } = checkCatalogue(parsed.json, 'strict');
+  const warned = warnings.map((warning) => `warning: ${describeFault(warning)}`);
+  const count = (n: number, what: string) => `${n} ${what}${n === 1 ? '' : 's'}`;
+  const also = warnings.length > 0 ? `, ${count(warnings.length, 'warning')}` : '';
   if (faults.length > 0) {
-    const plural = faults.length === 1 ? '' : 's';
-    return { ok: false, lines: [...faults.map(describeFault), `${file}: ${faults.length} fault${plural}`] };
+    return {
+      ok: false,
+      lines: [...faults.map(describeFault), ...warned, `${file}: ${count(faults.length, 'fault')}${also}`],
+    };
   }
   const placemarks = routes.reduce((sum, route) => sum + route.placemarks.length, 0);
-  return { ok: true, lines: [`${file}: ${routes.length} routes, ${placemarks} placemarks, no faults`] };
+  return {
+    ok: true,
+    lines: [...warned, `${file}: ${routes.length} routes, ${placemarks} placemarks, no faults${also}`],
+  };
 }

@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import sharp from 'sharp';
 import type { Photo } from '../Catalogues';
 import type { PhotoSizes } from '../photoSizes';
+import type { RecentFailures } from '../RecentFailures';
 import type { RenderCache } from '../RenderCache';
 import { DAY, IMMUTABLE, sendAsset } from '../respond';
 import { BadRequest, parsePhotoName, parseSize, type Size } from '../validation';
@@ -18,7 +19,12 @@ const VERSION = /^[A-Za-z0-9_-]{16}$/;
  * exactly, as JPEG, kept for good since a changed photo has another VERSION. `/photos/WxH/name.jpg` is the
  * photo as it is now, revalidated daily. Only the sizes served are made: any other is a 404 before any work.
  */
-export function photoRoutes(photos: Map<string, Photo>, sizes: PhotoSizes, cache: RenderCache): Hono {
+export function photoRoutes(
+  photos: Map<string, Photo>,
+  sizes: PhotoSizes,
+  cache: RenderCache,
+  failures: RecentFailures,
+): Hono {
   const routes = new Hono();
   const serve = async (sizeText: string, fileText: string, version: string | undefined) => {
     const size = parseSize(sizeText);
@@ -29,8 +35,22 @@ export function photoRoutes(photos: Map<string, Photo>, sizes: PhotoSizes, cache
     if (version !== undefined && version !== photo.version) {
       throw new BadRequest(`photo ${file} has changed; its address is in the catalogue`, 404);
     }
+    // A source deleted or broken since start is a missing photo, not a failing service.
+    const known = failures.reasonFor(file);
+    if (known) throw new BadRequest(known, 404);
     const key = `photos/${size.width}x${size.height}/${photo.version}/${file}`;
-    return cache.get(key, () => resizePhoto(photo.path, size));
+    const render = () =>
+      resizePhoto(photo.path, size).catch((error: Error) => {
+        throw new UnreadableSource(error.message);
+      });
+    try {
+      return await cache.get(key, render);
+    } catch (error) {
+      if (!(error instanceof UnreadableSource)) throw error;
+      const reason = `photo ${file} cannot be read`;
+      failures.remember(file, reason, error.message);
+      throw new BadRequest(reason, 404);
+    }
   };
   routes.get('/:size/:version/:file', async (c) => {
     const version = c.req.param('version');
@@ -44,6 +64,8 @@ export function photoRoutes(photos: Map<string, Photo>, sizes: PhotoSizes, cache
   });
   return routes;
 }
+
+class UnreadableSource extends Error {}
 
 function resizePhoto(path: string, size: Size): Promise<Buffer> {
   return sharp(path, { limitInputPixels: MAX_INPUT_PIXELS })

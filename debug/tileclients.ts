@@ -8,6 +8,7 @@ import { fromLonLat } from 'ol/proj';
 import TileJSON from 'ol/source/TileJSON';
 import View from 'ol/View';
 import 'ol/ol.css';
+import { trustImageOrigins } from '../platform/address';
 import { loadTileJson } from '../platform/tilejson';
 
 /**
@@ -35,6 +36,8 @@ const clients: Record<string, () => void> = {
       fadeAnimation: false,
       zoomAnimation: false,
     });
+    // The service named is a configured host to the app, as its own tile endpoint is.
+    trustImageOrigins([tilejson]);
     void loadTileJson(tilejson).then((layer) => {
       layer?.once('load', settled);
       layer?.addTo(map);

@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Ajv from 'ajv';
@@ -180,16 +180,14 @@ describe('the disk cache under the service', () => {
 
   it('keeps a sweep of tiles beyond --cache-max-bytes under the bound, also after a restart', async () => {
     const cacheDir = join(servers.content.root, 'bounded');
-    const one = (
-      await sharp({ create: { width: 256, height: 256, channels: 3, background: '#000' } })
-        .png()
-        .toBuffer()
-    ).length;
-    const bound = 20 * (one + 36);
+    // The size of one tile on disk, as the fake renderer draws them, with the cache's header.
+    const sizer = await servers.start();
+    const one = (await rawGet(sizer.port, tile(65490, 17, 43579))).body.length + 36;
+    const bound = 20 * one + one / 2;
     const { port } = await servers.start({ cacheDir, cacheMaxBytes: bound });
     // 80 tiles of zoom 17 inside the map data, 20 across and 4 down, in the order they are asked for.
     const sweep = Array.from({ length: 80 }, (_, i) => ({
-      x: 65480 + (i % 20),
+      x: 65481 + (i % 20),
       y: 43580 + Math.floor(i / 20),
     }));
     for (let at = 0; at < sweep.length; at += 8) {
@@ -199,13 +197,12 @@ describe('the disk cache under the service', () => {
       expect(answers.every((answer) => answer.status === 200)).toBe(true);
       expect(bytesUnder(cacheDir)).toBeLessThanOrEqual(bound);
     }
-    expect(bytesUnder(cacheDir)).toBeGreaterThan(bound / 2);
-    // The most recent tiles are the ones kept; a restart with a smaller bound keeps the newest within it.
-    const last = file(cacheDir, 65499, 17, 43583);
-    expect(statSync(last).isFile()).toBe(true);
-    await servers.start({ cacheDir, cacheMaxBytes: bound / 2 });
-    expect(bytesUnder(cacheDir)).toBeLessThanOrEqual(bound / 2);
-    expect(statSync(last).isFile()).toBe(true);
+    expect(bytesUnder(cacheDir)).toBeGreaterThan(bound - 2 * one);
+    // The most recent tiles are the ones kept, also by a restart with a smaller bound: the last batch of 8.
+    const lastBatch = sweep.slice(-8).map(({ x, y }) => file(cacheDir, x, 17, y));
+    await servers.start({ cacheDir, cacheMaxBytes: 10 * one });
+    expect(bytesUnder(cacheDir)).toBeLessThanOrEqual(10 * one);
+    expect(lastBatch.filter((path) => !existsSync(path))).toEqual([]);
   });
 });
 

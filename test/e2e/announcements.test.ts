@@ -89,9 +89,8 @@ test("the photo says what it shows: the placemark's alt, else its instruction as
   await expect(page.locator(`[id="${second.id}-img"]`)).toHaveAttribute('alt', rendered(second.instructions));
   const way = arrowWords(second.arrow);
   const canvas = page.locator(`canvas[id="${second.id}"]`);
-  await (way
-    ? expect(canvas).toHaveAccessibleName(`Arrow: ${way}`)
-    : expect(canvas).toHaveAttribute('aria-hidden', 'true'));
+  if (way) await expect(canvas).toHaveAccessibleName(`Arrow: ${way}`);
+  else await expect(canvas).toHaveAttribute('aria-hidden', 'true');
 });
 
 test.describe('guidance said aloud', () => {

@@ -1,6 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { type BuildEnvironmentOptions, build, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 
 const EMBEDDED_CATALOGUE = 'virtual:embedded-catalogue';
@@ -45,6 +46,43 @@ function filesUnder(dir: string): string[] {
     const path = join(dir, entry.name);
     if (entry.isDirectory()) return filesUnder(path);
     return entry.isFile() && !entry.name.startsWith('.') ? [path] : [];
+  });
+}
+
+/**
+ * The online edition installs as an app and keeps working with no signal: a manifest, and a service
+ * worker (worker/sw.ts) that precaches the app shell. The page registers it itself (app/offline/), so
+ * the embedded edition, which has neither, never tries from file://.
+ */
+function installableApp(): Plugin[] {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'worker',
+    filename: 'sw.ts',
+    injectRegister: false,
+    includeManifestIcons: false,
+    manifest: {
+      id: './',
+      name: 'Stridemark walking routes',
+      short_name: 'Stridemark',
+      description: 'Photo-illustrated walking routes, on foot, in one city.',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#2c2a25',
+      background_color: '#2c2a25',
+      icons: [
+        { src: 'icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: 'icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    injectManifest: {
+      globPatterns: ['**/*.{html,js,css,png,jpg,svg}'],
+      // The page names the help pictures by path and ships them beside the bundle.
+      globIgnores: ['Default.png'],
+    },
   });
 }
 
@@ -108,7 +146,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       embeddedCatalogue(embedded),
       shipFolders(import.meta.dirname, ['data/help']),
-      ...(embedded ? [classicPages([PAGES.arrow])] : []),
+      ...(embedded ? [classicPages([PAGES.arrow])] : installableApp()),
     ],
     build: embedded
       ? classicBuild('dist-embedded', PAGES.main, true)

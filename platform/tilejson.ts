@@ -15,31 +15,79 @@ const TileJson = v.object({
 
 export type TileJsonDocument = v.InferOutput<typeof TileJson>;
 
+/** What a tile set's TileJSON document says about where its tiles are. */
+export interface TileSource {
+  /** The absolute tile address template with its {z}, {x} and {y} marks. */
+  template: string;
+  minzoom: number | undefined;
+  maxzoom: number | undefined;
+  /** West, south, east, north. */
+  bounds: [number, number, number, number] | undefined;
+  tms: boolean;
+}
+
 /**
- * Builds a tile layer from a TileJSON document: the template from `tiles[0]` (http, https or relative
- * to the document), its zoom range and bounds. Gives undefined for a document it can't use.
+ * Reads a TileJSON document: the template from `tiles[0]` (http, https or relative to the document),
+ * its zoom range and bounds. Gives undefined for a document it can't use.
  */
-export function tileLayerFromTileJson(
-  json: unknown,
-  documentAddress: string,
-  options: L.TileLayerOptions = {},
-): L.TileLayer | undefined {
+export function readTileJson(json: unknown, documentAddress: string): TileSource | undefined {
   const parsed = v.safeParse(TileJson, json);
   if (!parsed.success) return undefined;
   const { tiles, minzoom, maxzoom, bounds, scheme } = parsed.output;
   const template = tiles[0];
   if (template === undefined || !isSafeAddress(template)) return undefined;
   if (minzoom !== undefined && maxzoom !== undefined && minzoom > maxzoom) return undefined;
-  const layerOptions: L.TileLayerOptions = { ...options };
-  if (minzoom !== undefined) layerOptions.minNativeZoom = minzoom;
-  if (maxzoom !== undefined) layerOptions.maxNativeZoom = maxzoom;
   if (bounds) {
-    const [west, south, east, north] = bounds;
+    const [, south, , north] = bounds;
     if (south > north || Math.abs(south) > 90 || Math.abs(north) > 90) return undefined;
+  }
+  return {
+    template: resolveTemplate(template, documentAddress),
+    minzoom,
+    maxzoom,
+    bounds,
+    tms: scheme === 'tms',
+  };
+}
+
+/** The address of one tile of the set, as the tile layer asks for it. */
+export function tileAddress(source: TileSource, z: number, x: number, y: number): string {
+  const row = source.tms ? 2 ** z - 1 - y : y;
+  return source.template
+    .replace(/\{z\}/g, String(z))
+    .replace(/\{x\}/g, String(x))
+    .replace(/\{y\}/g, String(row));
+}
+
+/** Builds a tile layer from a TileJSON document; undefined for a document it can't use. */
+export function tileLayerFromTileJson(
+  json: unknown,
+  documentAddress: string,
+  options: L.TileLayerOptions = {},
+): L.TileLayer | undefined {
+  const source = readTileJson(json, documentAddress);
+  if (!source) return undefined;
+  const layerOptions: L.TileLayerOptions = { ...options };
+  if (source.minzoom !== undefined) layerOptions.minNativeZoom = source.minzoom;
+  if (source.maxzoom !== undefined) layerOptions.maxNativeZoom = source.maxzoom;
+  if (source.bounds) {
+    const [west, south, east, north] = source.bounds;
     layerOptions.bounds = L.latLngBounds([south, west], [north, east]);
   }
-  if (scheme === 'tms') layerOptions.tms = true;
-  return L.tileLayer(resolveTemplate(template, documentAddress), layerOptions);
+  if (source.tms) layerOptions.tms = true;
+  return L.tileLayer(source.template, layerOptions);
+}
+
+/** Fetches a TileJSON document and reads it; no answer or an unusable one gives undefined. */
+export async function loadTileSource(address: string, signal?: AbortSignal): Promise<TileSource | undefined> {
+  try {
+    if (!isSafeAddress(address)) return undefined;
+    const response = await fetch(address, { signal, credentials: 'same-origin' });
+    if (!response.ok) return undefined;
+    return readTileJson(await response.json(), new URL(address, document.baseURI).href);
+  } catch {
+    return undefined;
+  }
 }
 
 /**

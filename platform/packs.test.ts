@@ -8,7 +8,10 @@ class MemoryCaches implements CacheStorage {
   constructor(readonly quota = Number.POSITIVE_INFINITY) {}
   async open(name: string): Promise<Cache> {
     let cache = this.caches.get(name);
-    if (!cache) this.caches.set(name, (cache = new MemoryCache(this)));
+    if (!cache) {
+      cache = new MemoryCache(this);
+      this.caches.set(name, cache);
+    }
     return cache as unknown as Cache;
   }
   async has(name: string) {

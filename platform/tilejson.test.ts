@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import * as L from 'leaflet';
 import { describe, expect, it } from 'vitest';
-import { readTileJson, type TileSource, tileAddress, tileLayerFromTileJson } from './tilejson';
+import { tileLayerFromTileJson } from './tilejson';
+import { readTileJson, type TileSource, tileAddress } from './tileSource';
 
 const DOC = 'https://maps.example.test/styles/normal.json';
 

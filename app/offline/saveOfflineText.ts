@@ -1,0 +1,92 @@
+import type { OfflineState } from './OfflineRoutes';
+import { aboutSize, formatBytes } from './routePack';
+
+/** What the save control says and offers for a route's state. */
+export interface SaveOfflineText {
+  /** The button's text, or undefined when there is nothing to tap. */
+  action: string | undefined;
+  note: string;
+  /** Percent saved while a save runs. */
+  progress: number | undefined;
+  problem: boolean;
+}
+
+/**
+ * The words of the save control. `estimate` is the pack's size once worked out (undefined while it is
+ * worked out or when it cannot be); `online` whether the browser thinks it has a network.
+ */
+export function saveOfflineText(
+  state: OfflineState,
+  estimate: number | undefined,
+  online: boolean,
+): SaveOfflineText {
+  switch (state.kind) {
+    case 'unsaved':
+      return {
+        action: 'Save for offline',
+        note:
+          estimate !== undefined
+            ? aboutSize(estimate)
+            : online
+              ? 'Working out the size…'
+              : 'Connect to the internet to save this route',
+        progress: undefined,
+        problem: false,
+      };
+    case 'saving':
+      return {
+        action: undefined,
+        note: state.total > 0 ? `Saving ${state.held} of ${state.total}…` : 'Starting…',
+        progress: state.total > 0 ? Math.floor((100 * state.held) / state.total) : 0,
+        problem: false,
+      };
+    case 'saved':
+      return {
+        action: undefined,
+        note: `Saved for offline · ${formatBytes(state.bytes)}`,
+        progress: undefined,
+        problem: false,
+      };
+    case 'partial':
+      return {
+        action: state.problem === 'cancelled' ? 'Resume saving' : 'Try again',
+        note: partialNote(state),
+        progress: undefined,
+        problem: true,
+      };
+    default:
+      throw new Error(`unknown offline state ${(state as { kind: string }).kind}`);
+  }
+}
+
+function partialNote(state: Extract<OfflineState, { kind: 'partial' }>): string {
+  const kept = `${state.held} of ${state.total} saved (${formatBytes(state.bytes)})`;
+  switch (state.problem) {
+    case 'cancelled':
+      return `Stopped: ${kept}.`;
+    case 'quota':
+      return `Not enough storage on this phone: ${kept}. Remove a saved route in Settings or free some space, then try again.`;
+    case 'missing':
+      return `${kept}. ${missingList(state)} could not be fetched.`;
+    default:
+      throw new Error(`unknown save problem ${state.problem as string}`);
+  }
+}
+
+function missingList({
+  missingPhotos,
+  missingTiles,
+}: {
+  missingPhotos: number;
+  missingTiles: number;
+}): string {
+  const parts = [
+    missingPhotos > 0 ? plural(missingPhotos, 'photo') : '',
+    missingTiles > 0 ? plural(missingTiles, 'map tile') : '',
+  ].filter(Boolean);
+  return parts.length > 0 ? parts.join(' and ') : 'The route list';
+}
+
+function plural(count: number, noun: string): string {
+  return `${count} ${noun}${count === 1 ? '' : 's'}`;
+}

@@ -36,6 +36,10 @@ export function routePack(
   };
 }
 
+export function corridorTileCount(pack: RoutePack): number {
+  return pack.tiles.length;
+}
+
 export function packAddresses(pack: RoutePack): string[] {
   return [...pack.documents, ...pack.photos, ...pack.tiles];
 }

@@ -276,6 +276,19 @@ describe('the built app', () => {
     expect(bundle.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
   });
 
+  it('has the service worker and the manifest revalidated at every check, so a new version is found at once', async () => {
+    const { origin } = await start();
+    for (const [file, type] of [
+      ['sw.js', /javascript/],
+      ['manifest.webmanifest', /^application\/manifest\+json/],
+    ] as const) {
+      const answer = await fetch(`${origin}/${file}`);
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('cache-control')).toBe('no-cache');
+      expect(answer.headers.get('content-type')).toMatch(type);
+    }
+  });
+
   it('answers a CORS preflight for GET', async () => {
     const { origin } = await start();
     const answer = await fetch(`${origin}/api/get-category/15?width=240&height=160`, {

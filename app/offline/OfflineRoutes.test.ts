@@ -66,7 +66,7 @@ describe('OfflineRoutes', () => {
   it('saves a route through "saving" to "saved", asking for lasting storage at the first save only', async () => {
     const { offline, persist, states } = setUp();
     await offline.ready;
-    expect(offline.state(3)).toEqual({ kind: 'unsaved', estimate: undefined });
+    expect(offline.state(3)).toEqual({ kind: 'unsaved' });
     const saved = await offline.save(route);
     expect(saved.kind).toBe('saved');
     expect(states[0]).toBe('saving');

@@ -16,7 +16,7 @@ export interface SavedRouteMeta {
 
 /** Where a route stands with respect to the phone's own copy. */
 export type OfflineState =
-  | { kind: 'unsaved'; estimate: number | undefined }
+  | { kind: 'unsaved' }
   | { kind: 'saving'; held: number; total: number; bytes: number }
   | { kind: 'saved'; bytes: number }
   | {
@@ -93,7 +93,7 @@ export class OfflineRoutes extends Emitter<OfflineRoutesEvents> {
     const saving = this.saving.get(routeId);
     if (saving) return { kind: 'saving', held: saving.held, total: saving.total, bytes: saving.bytes };
     const record = this.records.get(routeId);
-    if (!record) return { kind: 'unsaved', estimate: undefined };
+    if (!record) return { kind: 'unsaved' };
     if (isComplete(record) && !record.problem) return { kind: 'saved', bytes: totalBytes(record) };
     const missing = record.addresses.filter((address) => record.sizes[address] === undefined);
     const photos = new Set(record.meta.photos);

@@ -1,7 +1,7 @@
 import './offline.css';
 import type { RouteData } from '../model/Route';
 import type { OfflineRoutes } from './OfflineRoutes';
-import { saveOfflineText } from './saveOfflineText';
+import { type PackSize, saveOfflineText } from './saveOfflineText';
 
 /**
  * "Save for offline" for one route: the size first, then a progress bar with "Cancel", then what was
@@ -11,7 +11,7 @@ import { saveOfflineText } from './saveOfflineText';
 export class SaveOfflineControl {
   readonly el: HTMLElement;
   private route: RouteData | undefined;
-  private estimate: number | undefined;
+  private size: PackSize = 'pending';
   private readonly button: HTMLButtonElement;
   private readonly note: HTMLElement;
   private readonly bar: HTMLElement;
@@ -47,7 +47,7 @@ export class SaveOfflineControl {
   setRoute(route: RouteData): void {
     if (route.id === this.route?.id) return;
     this.route = route;
-    this.estimate = undefined;
+    this.size = 'pending';
     this.render();
     void this.offline.ready.then(() => {
       if (this.route !== route) return;
@@ -55,7 +55,7 @@ export class SaveOfflineControl {
       if (this.offline.state(route.id).kind === 'saved') return;
       void this.offline.estimate(route).then((bytes) => {
         if (this.route !== route) return;
-        this.estimate = bytes;
+        this.size = bytes ?? 'unknown';
         this.render();
       });
     });
@@ -65,7 +65,7 @@ export class SaveOfflineControl {
     const route = this.route;
     if (!route) return;
     const state = this.offline.state(route.id);
-    const text = saveOfflineText(state, this.estimate, navigator.onLine);
+    const text = saveOfflineText(state, this.size, navigator.onLine);
     this.el.dataset.state = state.kind;
     this.el.classList.toggle('sm-offline--problem', text.problem);
     this.button.hidden = text.action === undefined;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { OfflineState } from './OfflineRoutes';
-import { saveOfflineText } from './saveOfflineText';
+import { type PackSize, saveOfflineText } from './saveOfflineText';
 
 const partial = (
   problem: 'cancelled' | 'quota' | 'missing',
@@ -16,28 +16,24 @@ const partial = (
   missingTiles,
 });
 
+const UNSAVED: OfflineState = { kind: 'unsaved' };
+
 describe('saveOfflineText', () => {
-  it.each<[string, OfflineState, number | undefined, boolean, string | undefined, string]>([
+  it.each<[string, OfflineState, PackSize, boolean, string | undefined, string]>([
+    ['the size before saving', UNSAVED, 2_200_000, true, 'Save for offline', 'About 2.1 MB'],
+    ['the wait for the size', UNSAVED, 'pending', true, 'Save for offline', 'Working out the size…'],
     [
-      'the size before saving',
-      { kind: 'unsaved', estimate: undefined },
-      2_200_000,
+      'no size from a silent service',
+      UNSAVED,
+      'unknown',
       true,
       'Save for offline',
-      'About 2.1 MB',
-    ],
-    [
-      'the wait for the size',
-      { kind: 'unsaved', estimate: undefined },
-      undefined,
-      true,
-      'Save for offline',
-      'Working out the size…',
+      'Size not known: no answer from the service',
     ],
     [
       'no size with no network',
-      { kind: 'unsaved', estimate: undefined },
-      undefined,
+      UNSAVED,
+      'unknown',
       false,
       'Save for offline',
       'Connect to the internet to save this route',
@@ -45,7 +41,7 @@ describe('saveOfflineText', () => {
     [
       'progress',
       { kind: 'saving', held: 31, total: 93, bytes: 0 },
-      undefined,
+      'pending',
       true,
       undefined,
       'Saving 31 of 93…',
@@ -53,16 +49,16 @@ describe('saveOfflineText', () => {
     [
       'a saved route',
       { kind: 'saved', bytes: 2_100_000 },
-      undefined,
+      'pending',
       false,
       undefined,
       'Saved for offline · 2.0 MB',
     ],
-    ['a cancel', partial('cancelled'), undefined, true, 'Resume saving', 'Stopped: 40 of 93 saved (1.5 MB).'],
+    ['a cancel', partial('cancelled'), 'pending', true, 'Resume saving', 'Stopped: 40 of 93 saved (1.5 MB).'],
     [
       'a full store',
       partial('quota'),
-      undefined,
+      'pending',
       true,
       'Try again',
       'Not enough storage on this phone: 40 of 93 saved (1.5 MB). Remove a saved route in Settings or free some space, then try again.',
@@ -70,7 +66,7 @@ describe('saveOfflineText', () => {
     [
       'one photo missing',
       partial('missing', 1),
-      undefined,
+      'pending',
       true,
       'Try again',
       '40 of 93 saved (1.5 MB). 1 photo could not be fetched.',
@@ -78,7 +74,7 @@ describe('saveOfflineText', () => {
     [
       'photos and tiles missing',
       partial('missing', 2, 5),
-      undefined,
+      'pending',
       true,
       'Try again',
       '40 of 93 saved (1.5 MB). 2 photos and 5 map tiles could not be fetched.',
@@ -91,12 +87,12 @@ describe('saveOfflineText', () => {
   });
 
   it('gives the percent saved while saving, and none otherwise', () => {
-    expect(saveOfflineText({ kind: 'saving', held: 31, total: 93, bytes: 0 }, undefined, true).progress).toBe(
+    expect(saveOfflineText({ kind: 'saving', held: 31, total: 93, bytes: 0 }, 'pending', true).progress).toBe(
       33,
     );
-    expect(saveOfflineText({ kind: 'saving', held: 0, total: 0, bytes: 0 }, undefined, true).progress).toBe(
+    expect(saveOfflineText({ kind: 'saving', held: 0, total: 0, bytes: 0 }, 'pending', true).progress).toBe(
       0,
     );
-    expect(saveOfflineText({ kind: 'saved', bytes: 1 }, undefined, true).progress).toBeUndefined();
+    expect(saveOfflineText({ kind: 'saved', bytes: 1 }, 'pending', true).progress).toBeUndefined();
   });
 });

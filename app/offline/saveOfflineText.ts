@@ -11,25 +11,16 @@ export interface SaveOfflineText {
   problem: boolean;
 }
 
-/**
- * The words of the save control. `estimate` is the pack's size once worked out (undefined while it is
- * worked out or when it cannot be); `online` whether the browser thinks it has a network.
- */
-export function saveOfflineText(
-  state: OfflineState,
-  estimate: number | undefined,
-  online: boolean,
-): SaveOfflineText {
+/** The pack's size in bytes once worked out, or whether that is still going on or has failed. */
+export type PackSize = number | 'pending' | 'unknown';
+
+/** The words of the save control; `online` is whether the browser thinks it has a network. */
+export function saveOfflineText(state: OfflineState, size: PackSize, online: boolean): SaveOfflineText {
   switch (state.kind) {
     case 'unsaved':
       return {
         action: 'Save for offline',
-        note:
-          estimate !== undefined
-            ? aboutSize(estimate)
-            : online
-              ? 'Working out the size…'
-              : 'Connect to the internet to save this route',
+        note: unsavedNote(size, online),
         progress: undefined,
         problem: false,
       };
@@ -57,6 +48,12 @@ export function saveOfflineText(
     default:
       throw new Error(`unknown offline state ${(state as { kind: string }).kind}`);
   }
+}
+
+function unsavedNote(size: PackSize, online: boolean): string {
+  if (typeof size === 'number') return aboutSize(size);
+  if (!online) return 'Connect to the internet to save this route';
+  return size === 'pending' ? 'Working out the size…' : 'Size not known: no answer from the service';
 }
 
 function partialNote(state: Extract<OfflineState, { kind: 'partial' }>): string {

@@ -25,6 +25,8 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${ONLINE_PORT}/`,
     trace: 'retain-on-failure',
+    // A service worker would answer requests that tests stand in for; the offline tests allow it themselves.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
   },
   // One suite for both editions: a test that holds for one edition only says so (test/e2e/support/edition.ts).

@@ -5,6 +5,8 @@ export interface WorkerUpdates {
   onWaiting(listener: () => void): void;
   /** Lets the waiting version take over; the page reloads once it controls it. */
   activateWaiting(): void;
+  /** Called once the first version ever installed has taken charge of this page. */
+  onFirstControl(listener: () => void): void;
 }
 
 /**
@@ -23,11 +25,18 @@ export function registerServiceWorker(
     waiting = true;
     for (const listener of listeners) listener();
   });
+  const firstControl: (() => void)[] = [];
+  workbox.addEventListener('controlling', (event) => {
+    if (!event.isUpdate) for (const listener of firstControl) listener();
+  });
   void workbox.register().catch((error: Error) => console.warn(`No offline support: ${error.message}`));
   return {
     onWaiting(listener) {
       listeners.push(listener);
       if (waiting) listener();
+    },
+    onFirstControl(listener) {
+      firstControl.push(listener);
     },
     activateWaiting() {
       // The new version's first fetch must be of the new page: reload once it has taken over.

@@ -6,6 +6,8 @@ const EMBEDDED_PORT = Number(process.env.E2E_EMBEDDED_PORT ?? 4321);
 /** The dev server, for the component debug pages under debug/ (tests reach it by absolute address). */
 export const DEBUG_PORT = Number(process.env.E2E_DEBUG_PORT ?? 4320);
 
+const RATIOS = [1, 2] as const;
+
 /** A phone-sized touch screen. */
 const phone = {
   ...devices['Pixel 7'],
@@ -29,13 +31,23 @@ export default defineConfig({
     serviceWorkers: 'block',
     screenshot: 'only-on-failure',
   },
-  // One suite for both editions: a test that holds for one edition only says so (test/e2e/support/edition.ts).
+  // One suite for both editions. A test that holds for one edition only is scheduled in that edition's
+  // projects alone: a whole file by its folder (online/, embedded/), a single test or group by its tag.
+  // The component pages of components/ come from the dev server, the same for both editions: they run
+  // once per ratio, in the online projects.
   projects: [
-    { name: 'online-1x', metadata: { edition: 'online' }, use: { ...phone, deviceScaleFactor: 1 } },
-    { name: 'online-2x', metadata: { edition: 'online' }, use: { ...phone, deviceScaleFactor: 2 } },
-    ...([1, 2] as const).map((ratio) => ({
+    ...RATIOS.map((ratio) => ({
+      name: `online-${ratio}x`,
+      metadata: { edition: 'online' },
+      testIgnore: 'embedded/**',
+      grepInvert: /@embedded/,
+      use: { ...phone, deviceScaleFactor: ratio },
+    })),
+    ...RATIOS.map((ratio) => ({
       name: `embedded-${ratio}x`,
       metadata: { edition: 'embedded' },
+      testIgnore: ['online/**', 'components/**'],
+      grepInvert: /@online/,
       use: { ...phone, deviceScaleFactor: ratio, baseURL: `http://127.0.0.1:${EMBEDDED_PORT}/` },
     })),
   ],

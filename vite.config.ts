@@ -1,8 +1,10 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { basename, relative, resolve } from 'node:path';
 import { type BuildEnvironmentOptions, build, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+// With its extension, as a config loaded by Node itself will need.
+import { filesUnder } from './files/filesUnder.ts';
 
 const EMBEDDED_CATALOGUE = 'virtual:embedded-catalogue';
 const catalogueFile = resolve(import.meta.dirname, 'content/catalogue/15/routes.json');
@@ -32,21 +34,14 @@ function shipFolders(root: string, folders: readonly string[]): Plugin {
     apply: 'build',
     generateBundle() {
       for (const folder of folders) {
-        for (const file of filesUnder(resolve(root, folder))) {
+        for (const file of filesUnder(resolve(root, folder)).filter(
+          (path) => !basename(path).startsWith('.'),
+        )) {
           this.emitFile({ type: 'asset', fileName: relative(root, file), source: readFileSync(file) });
         }
       }
     },
   };
-}
-
-function filesUnder(dir: string): string[] {
-  if (!existsSync(dir)) return [];
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return filesUnder(path);
-    return entry.isFile() && !entry.name.startsWith('.') ? [path] : [];
-  });
 }
 
 /**

@@ -34,10 +34,10 @@ export interface BackButton {
   emit(name: 'tap'): void;
 }
 
-/** What start-up runs: each controller's `init` before the launch, its `launch` after. */
+/** What start-up runs: each controller's `init` before the launch, its `launch` with the main screen after. */
 export interface StartupController {
   init(): void;
-  launch(): void;
+  launch(main: Main): void;
 }
 
 export type ApplicationEvents = {
@@ -60,13 +60,14 @@ export class Application extends Emitter<ApplicationEvents> {
   /** Inits the controllers in order, launches, then lets each controller act on the launched screens. */
   start(controllers: readonly StartupController[]): void {
     for (const controller of controllers) controller.init();
-    this.launch();
-    for (const controller of controllers) controller.launch();
+    const main = this.launch();
+    for (const controller of controllers) controller.launch(main);
   }
 
-  launch(): void {
+  launch(): Main {
     TimeLog.log('app launch');
     this.mainView = new Main();
+    return this.mainView;
   }
 
   /** The store of that id, made on first use; the embedded edition always populates it. */

@@ -4,9 +4,10 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { build } from 'vite';
-import { generateCatalogue } from '../test/e2e/support/catalogue';
+import { madeUpCatalogue } from '../catalogue/madeUp';
 import { chromiumPath, PHONE_SCREEN } from '../tools/chromium';
 import { staticServer } from '../tools/serve-static';
+import { median, round } from './figures';
 
 /**
  * The Home list of 1,000 routes against a static page that lists the same routes from the same
@@ -25,7 +26,7 @@ const guard = setTimeout(() => {
   process.exit(2);
 }, TIME_LIMIT_MS);
 
-const catalogueJson = JSON.stringify(generateCatalogue(ROUTES));
+const catalogueJson = JSON.stringify(madeUpCatalogue(ROUTES));
 
 /** The baseline: fetch the JSON, write one item per route, nothing else. */
 const STATIC_PAGE = `<!doctype html><html><head><meta charset="utf-8">
@@ -205,13 +206,4 @@ async function scrollFrames(page: Page) {
     p95: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
     slow: deltas.filter((delta) => delta > 25).length,
   };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
-
-function round(value: number): number {
-  return Math.round(value * 10) / 10;
 }

@@ -1,12 +1,13 @@
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type BrowserContext, type CDPSession, chromium } from '@playwright/test';
 import { build } from 'vite';
 import { chromiumPath, PHONE_SCREEN } from '../tools/chromium';
+import { staticServer } from '../tools/serve-static';
+import { median, round } from './figures';
 
 /**
  * The route map with 1,000 routes of 8 placemarks against a bare Leaflet page drawing the same lines on
@@ -31,14 +32,6 @@ const guard = setTimeout(() => {
   console.error(`map bench: over ${TIME_LIMIT_MS / 1000} s, stopped`);
   process.exit(2);
 }, TIME_LIMIT_MS);
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-};
 
 interface Figures {
   fill: number;
@@ -65,18 +58,7 @@ try {
   });
   const appJs = await appBundleSize();
 
-  const server = createServer((request, response) => {
-    const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
-    const file = normalize(join(pagesDir, path));
-    if (!file.startsWith(pagesDir)) return response.writeHead(404).end();
-    try {
-      const body = readFileSync(file);
-      response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-      response.end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
-  });
+  const server = staticServer(pagesDir);
   await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}/bench/map`;
 
@@ -219,15 +201,6 @@ function row(m: Figures, all: Figures[]) {
     'blocking, ms': round(m.blocking),
     'fill CPU rounds': all.map((f) => Math.round(f.fillCpu)).join(' '),
   };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
-
-function round(value: number): number {
-  return Math.round(value * 10) / 10;
 }
 
 function mb(bytes: number): number {

@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 import { placemarkId, type RouteObject } from './format';
+import { CATALOGUE_PHOTO } from './names';
 
 /**
  * How closely a catalogue is read. `structure`: members present and of the right JSON type, ids and
@@ -27,7 +28,6 @@ const COLOUR = /^#[0-9A-Fa-f]{6}$/;
 const NUMBER = '[0-9]+(?:\\.[0-9]{1,15})?';
 /** A path without "L" (a bare start point, or empty) stands for a photo without an arrow. */
 const ARROW = new RegExp(`^(?:M${NUMBER},${NUMBER}(?:L${NUMBER},${NUMBER})*)?$`);
-const IMAGE_FILE = /^[A-Za-z0-9_-]+-480x320\.(jpg|JPG)$/;
 
 const text = (member: string) => v.string(`${member} must be a text`);
 const finite = (member: string) =>
@@ -49,7 +49,7 @@ function placemarkSchema(level: CheckLevel) {
     lat: finite('lat'),
     lng: finite('lng'),
     instructions: text('instructions'),
-    image: formatted(level, 'image', IMAGE_FILE, 'image must be a file name ending in -480x320.jpg'),
+    image: formatted(level, 'image', CATALOGUE_PHOTO, 'image must be a file name ending in -480x320.jpg'),
     arrow: v.optional(formatted(level, 'arrow', ARROW, 'arrow must be "M" x "," y then "L" x "," y points')),
     colour: formatted(level, 'colour', COLOUR, 'colour must be "#" and six hexadecimal digits'),
   });

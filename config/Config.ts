@@ -1,3 +1,5 @@
+import { MAX_ZOOM, MIN_ZOOM } from '../render/tileMaths';
+
 export type Edition = 'online' | 'embedded';
 
 /** Addresses of the deployment, read from the build environment; empty means "the service that served the app". */
@@ -83,8 +85,8 @@ export function buildConfig(
     mapCentreLng: -0.11567562818527,
     imageWidth: 480,
     imageHeight: 320,
-    minZoom: 11,
-    maxZoom: hd ? 16 : 17,
+    minZoom: MIN_ZOOM,
+    maxZoom: hd ? MAX_ZOOM - 1 : MAX_ZOOM,
     zoom: hd ? 13 : 14,
   };
   const app: AppConfig =

@@ -32,6 +32,7 @@ const debug: RoutesMapDebug = {
       current = content;
       debug.events.push(`placemarkPopupOpen ${content.placemark.id}`);
     });
+    map.on('routeStart', (start) => debug.events.push(`routeStart ${JSON.stringify(start)}`));
     map.on('popupClose', () => debug.events.push('popupClose'));
     map.on('pathPopupTap', (route) => debug.events.push(`pathPopupTap ${route.id}`));
     if (filters) map.filterRoutes(filters);

@@ -5,6 +5,8 @@ export type Listener<Args extends unknown[]> = (...args: Args) => void;
 
 /** A source of named events; `on` hands back the way to unsubscribe. */
 export class Emitter<Events extends EventMap> {
+  /** The event map, for the type system only: it lets typed handlers be checked against it. */
+  declare readonly eventMap?: Events;
   // biome-ignore lint/suspicious/noExplicitAny: one set holds listeners of every event
   private readonly listeners = new Map<keyof Events, Set<Listener<any[]>>>();
 

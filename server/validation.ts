@@ -1,16 +1,15 @@
 import { isAbsolute, relative, resolve } from 'node:path';
+import { CATEGORY, PHOTO_FILE } from '../catalogue/names';
+import { MAX_ZOOM, MIN_ZOOM } from '../render/tileMaths';
 
 /** Photo sizes the service makes: large enough for any phone screen, small enough to bound the work. */
 const MIN_DIMENSION = 16;
 const MAX_DIMENSION = 2048;
 
-export const MIN_TILE_ZOOM = 11;
-export const MAX_TILE_ZOOM = 17;
+export { MAX_ZOOM as MAX_TILE_ZOOM, MIN_ZOOM as MIN_TILE_ZOOM };
 
 const WHOLE = /^[1-9][0-9]{0,5}$/;
 const SIZE = /^([^x]*)x([^x]*)$/;
-const PHOTO_FILE = /^[A-Za-z0-9_-]{1,128}\.(jpg|JPG)$/;
-const CATEGORY = /^[0-9A-Za-z_-]{1,64}$/;
 
 export interface Size {
   width: number;
@@ -65,8 +64,8 @@ export interface TileCoords {
 /** z, x and "y.png" of a tile address; x and y must lie on the grid of zoom z. */
 export function parseTile(z: string, x: string, yFile: string): TileCoords {
   const zoom = /^[0-9]{1,2}$/.test(z) ? Number(z) : Number.NaN;
-  if (!(zoom >= MIN_TILE_ZOOM && zoom <= MAX_TILE_ZOOM)) {
-    throw new BadRequest(`zoom must be a whole number from ${MIN_TILE_ZOOM} to ${MAX_TILE_ZOOM}`);
+  if (!(zoom >= MIN_ZOOM && zoom <= MAX_ZOOM)) {
+    throw new BadRequest(`zoom must be a whole number from ${MIN_ZOOM} to ${MAX_ZOOM}`);
   }
   const yMatch = /^([0-9]{1,6})\.png$/.exec(yFile);
   if (!yMatch) throw new BadRequest('a tile address must end in {y}.png');

@@ -3,14 +3,13 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { type Browser, chromium, type Locator } from '@playwright/test';
-import { installFakePosition, sendPosition } from '../test/e2e/support/position';
 import { chromiumPath, PHONE_SCREEN } from './chromium';
+import { installFakePosition, sendPosition } from './fakePosition';
 import { settleTiles } from './settleTiles';
 import { startApp } from './startApp';
 
 const projectDir = resolve(import.meta.dirname, '..');
 const HELP_FOLDER = resolve(projectDir, 'data/help');
-const DOCS_FOLDER = resolve(projectDir, 'docs');
 
 /** A walker on the South Bank, by the map's first centre. */
 const WALKER = { latitude: 51.5057, longitude: -0.1163 };
@@ -23,9 +22,9 @@ type Box = { x: number; y: number; width: number; height: number };
 /**
  * Photographs the running app in a phone-sized touch context at twice the pixel density, with a
  * fake bridge and position watch, and writes the six help pictures, each cropped to the control it
- * explains. With `docs`, also whole-screen pictures of Settings, a help page and the map.
+ * explains.
  */
-export async function makeHelpPictures({ docs = false } = {}): Promise<string[]> {
+export async function makeHelpPictures(): Promise<string[]> {
   const work = mkdtempSync(join(tmpdir(), 'stridemark-help-'));
   let browser: Browser | undefined;
   const service = await startApp(work);
@@ -62,16 +61,6 @@ export async function makeHelpPictures({ docs = false } = {}): Promise<string[]>
       page.locator('#locationToggle').locator('xpath=ancestor::*[@role="group"][1]'),
     );
     await picture('location', pad(general, 12, 390));
-    if (docs) await page.screenshot({ path: join(DOCS_FOLDER, 'settings.png') });
-    if (docs) {
-      await page.locator('#helpList .sm-list-item').nth(2).tap();
-      await page.locator('#helpPanel img').last().waitFor();
-      await page.waitForFunction(() =>
-        [...document.querySelectorAll('#helpPanel img')].every((i) => (i as HTMLImageElement).complete),
-      );
-      await page.screenshot({ path: join(DOCS_FOLDER, 'help.png') });
-      await page.locator('#settingsNavigation').getByRole('button', { name: 'Back' }).tap();
-    }
 
     await page.getByRole('tab', { name: 'Map' }).tap();
     await page.waitForFunction(() => window.__routesMap?.().populated);
@@ -91,7 +80,6 @@ export async function makeHelpPictures({ docs = false } = {}): Promise<string[]>
     await settleTiles(page);
     const marker = await boxOf(page.locator('.sm-compass-icon'));
     await picture('arrow', around(marker, 390, 220));
-    if (docs) await page.screenshot({ path: join(DOCS_FOLDER, 'position.png') });
     return written;
   } finally {
     await browser?.close();
@@ -118,6 +106,6 @@ function around(box: Box, width: number, height: number): Box {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const written = await makeHelpPictures({ docs: process.argv.includes('--docs') });
+  const written = await makeHelpPictures();
   console.log(`${written.length} help pictures written`);
 }

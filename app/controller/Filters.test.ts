@@ -6,10 +6,8 @@ import { registry } from '../../platform/ui/registry';
 import type { SelectField } from '../../platform/ui/SelectField';
 import { resetApp } from '../Application';
 import type { Routes } from '../store/Routes';
-import { Home } from '../view/Home';
-import type { RoutesList } from '../view/home/RoutesList';
-import { MapView } from '../view/Map';
-import type { RoutesToolbar } from '../view/ui/RoutesToolbar';
+import { Main } from '../view/Main';
+import type { MapView } from '../view/Map';
 import { FiltersController } from './Filters';
 
 const route = (id: number, from: string, to: string): RouteObject => ({
@@ -36,25 +34,30 @@ const CATALOGUE = [
 ];
 
 let store: Routes;
+let main: Main;
 let mapView: MapView;
+let logged: string[];
 
 beforeEach(async () => {
   vi.stubGlobal('fetch', async () => new Response(JSON.stringify(CATALOGUE)));
   const app = resetApp();
-  app.logFlurryEvent = () => {};
+  logged = [];
+  app.logFlurryEvent = (name, params) => logged.push(`${name} ${JSON.stringify(params)}`);
   store = app.getStore('Routes');
   await new Promise((resolve) => store.load(resolve));
   store.populated = true;
   store.populatePlaces('origins');
   store.populatePlaces('destinations');
-  const home = new Home();
-  mapView = new MapView();
-  document.body.append(home.el, mapView.el);
+  main = new Main();
+  mapView = main.map;
+  document.body.append(main.el);
   list().setStore(store);
   for (const bar of [toolbar('homeFilters'), toolbar('mapFilters')]) {
     bar.populate(store.getPlaces('origins') ?? [], store.getPlaces('destinations') ?? []);
   }
-  new FiltersController().init();
+  const controller = new FiltersController();
+  controller.init();
+  controller.launch(main);
 });
 
 afterEach(() => {
@@ -63,15 +66,16 @@ afterEach(() => {
   document.body.replaceChildren();
 });
 
-const toolbar = (id: string) => registry.get(id) as RoutesToolbar;
-const list = () => registry.get('routesList') as RoutesList;
+const toolbar = (id: 'homeFilters' | 'mapFilters') =>
+  id === 'homeFilters' ? main.home.filters : main.map.filters;
+const list = () => main.home.list;
 const titles = () =>
   list()
     .getRecords()
     .map((record) => record.data.title);
 
 /** What a toolbar offers and shows on each side. */
-function bar(id: string) {
+function bar(id: 'homeFilters' | 'mapFilters') {
   const routesBar = toolbar(id);
   const side = (select: SelectField) => ({
     offers: select.getOptions().map((option) => option.text),
@@ -81,7 +85,7 @@ function bar(id: string) {
 }
 
 /** Picks a value as the user would: the select changes while the toolbar listens. */
-function choose(toolbarId: string, side: 'origins' | 'destinations', value: string) {
+function choose(toolbarId: 'homeFilters' | 'mapFilters', side: 'origins' | 'destinations', value: string) {
   const bar = toolbar(toolbarId);
   (side === 'origins' ? bar.getOriginsSelect() : bar.getDestinationsSelect()).setValue(value);
 }
@@ -113,6 +117,15 @@ describe('FiltersController', () => {
     };
     expect(bar('homeFilters')).toEqual(expected);
     expect(bar('mapFilters')).toEqual(expected);
+  });
+
+  it("reports the user's pick on either toolbar, and not the values it sets itself", () => {
+    choose('mapFilters', 'origins', 'Soho');
+    choose('homeFilters', 'destinations', 'Camden');
+    expect(logged).toEqual([
+      'routes filtered {"filter":"origins","value":"Soho"}',
+      'routes filtered {"filter":"destinations","value":"Camden"}',
+    ]);
   });
 
   it('hands the filter state to a map not yet filled, which keeps it', () => {

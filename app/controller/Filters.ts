@@ -1,28 +1,30 @@
-import { Controller } from '../../platform/ui/Controller';
-import { getCmp } from '../../platform/ui/registry';
 import { getApp } from '../Application';
 import { ALL, type Routes } from '../store/Routes';
-import type { RoutesList } from '../view/home/RoutesList';
-import type { RoutesMap } from '../view/map/RoutesMap';
-import type { FilterChoice, RoutesToolbar } from '../view/ui/RoutesToolbar';
+import type { Main } from '../view/Main';
+import type { FilterChoice, FilterPick } from '../view/ui/RoutesToolbar';
+import { ScreenController } from './ScreenController';
 
 /**
  * Makes a From/To change on either toolbar apply everywhere at once: the store (and so the Home
  * list), the list's selection, both toolbars and the map. It keeps no state: the filter in force
  * lives in the `Routes` store.
  */
-export class FiltersController extends Controller {
-  override init(): void {
-    this.control({
-      homeFilters: { change: this.onFiltersChange },
-      mapFilters: { change: this.onFiltersChange },
-    });
+export class FiltersController extends ScreenController {
+  override launch(main: Main): void {
+    super.launch(main);
+    for (const toolbar of [main.home.filters, main.map.filters]) {
+      this.listen(toolbar, { pick: this.onFilterPick, change: this.onFiltersChange });
+    }
+  }
+
+  onFilterPick({ filter, value }: FilterPick): void {
+    getApp().logFlurryEvent('routes filtered', { filter, value });
   }
 
   onFiltersChange({ origin, destination }: FilterChoice): void {
     this.filterStore(origin, destination);
     // The list's positions no longer match its selection once the view has changed.
-    getCmp<RoutesList>('routesList').deselectAll();
+    this.screens().home.list.deselectAll();
     this.updateFilters();
     this.updateMap();
   }
@@ -39,8 +41,9 @@ export class FiltersController extends Controller {
     const store = this.getStore();
     const origins = store.getPlaces('origins') ?? [];
     const destinations = store.getPlaces('destinations') ?? [];
-    const home = getCmp<RoutesToolbar>('homeFilters');
-    const map = getCmp<RoutesToolbar>('mapFilters');
+    const main = this.screens();
+    const home = main.home.filters;
+    const map = main.map.filters;
     home.populate(origins, destinations);
     map.populate(origins, destinations);
     home.setSelected(store.filteredOrigin, store.filteredDestination);
@@ -49,7 +52,7 @@ export class FiltersController extends Controller {
 
   /** The map keeps the list until it fills, so a change before the Map screen was shown still counts. */
   updateMap(): void {
-    getCmp<RoutesMap>('mapContainer').filterRoutes(this.getStore().getFilteredIds());
+    this.screens().map.routesMap.filterRoutes(this.getStore().getFilteredIds());
   }
 
   private getStore(): Routes {

@@ -3,12 +3,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RouteObject } from '../../catalogue/format';
 import { buildConfig } from '../../config/Config';
-import type { Container } from '../../platform/ui/Container';
-import { getCmp, registry } from '../../platform/ui/registry';
+import { registry } from '../../platform/ui/registry';
 import { nextFrame } from '../../platform/ui/testing';
 import { type Application, resetApp } from '../Application';
-import { Home } from '../view/Home';
-import type { RoutesToolbar } from '../view/ui/RoutesToolbar';
+import { Main } from '../view/Main';
 import { HomeController } from './Home';
 
 const walk = (id: string, title: string, from: string, to: string): RouteObject => ({
@@ -46,17 +44,21 @@ afterEach(() => {
 
 function start(controller = new HomeController()) {
   controller.init();
-  const home = new Home();
-  document.body.append(home.el);
+  // Off the document until the first paint, so that the tab panel's own paint cannot come first.
+  const main = new Main();
+  main.el.remove();
+  controller.launch(main);
+  const { home } = main;
   const masks = () => home.el.querySelectorAll('.sm-mask').length;
   const titles = () => [...home.el.querySelectorAll('.route-title')].map((title) => title.textContent);
   const choices = () => {
-    const bar = getCmp<RoutesToolbar>('homeFilters');
+    const bar = home.filters;
     return [bar.getOriginsSelect(), bar.getDestinationsSelect()].map((s) =>
       s.getOptions().map((o) => o.text),
     );
   };
   const paint = async () => {
+    if (!main.el.isConnected) document.body.append(main.el);
     home.paint();
     await nextFrame();
   };
@@ -64,7 +66,7 @@ function start(controller = new HomeController()) {
     answer(response);
     await vi.waitFor(() => expect(app.getStore('Routes').populated).toBe(true));
   };
-  return { controller, home: home as Container, masks, titles, choices, paint, arrive };
+  return { controller, home, masks, titles, choices, paint, arrive };
 }
 
 describe('HomeController', () => {

@@ -1,17 +1,14 @@
 import { Config, type ConfigTable } from '../../config/Config';
-import type { Container } from '../../platform/ui/Container';
-import { Controller } from '../../platform/ui/Controller';
-import { getCmp } from '../../platform/ui/registry';
 import { getApp } from '../Application';
 import type { Routes } from '../store/Routes';
-import type { RoutesList } from '../view/home/RoutesList';
-import type { RoutesToolbar } from '../view/ui/RoutesToolbar';
+import type { Main } from '../view/Main';
+import { ScreenController } from './ScreenController';
 
 /**
  * Gets the catalogue in at start-up and fills the Home screen once both the catalogue is in and
  * the screen has been painted, in whichever order they come; then has the splash screen hidden.
  */
-export class HomeController extends Controller {
+export class HomeController extends ScreenController {
   /** The list and the toolbar have been filled. */
   populated = false;
   /** The Home screen has been painted at least once. */
@@ -22,7 +19,6 @@ export class HomeController extends Controller {
   }
 
   override init(): void {
-    this.control({ homeView: { painted: this.onViewPainted } });
     const store = this.getStore();
     if (!this.config.app.offlineData) {
       store.load(() => this.onStoreLoaded());
@@ -35,6 +31,11 @@ export class HomeController extends Controller {
       });
       store.populate();
     }
+  }
+
+  override launch(main: Main): void {
+    super.launch(main);
+    this.listen(main.home, { painted: this.onViewPainted });
   }
 
   onViewPainted(): void {
@@ -55,21 +56,19 @@ export class HomeController extends Controller {
     const store = this.getStore();
     if (!store.populated || !this.viewPainted) return;
     this.unmask();
-    getCmp<RoutesList>('routesList').setStore(store);
-    getCmp<RoutesToolbar>('homeFilters').populate(
-      store.getPlaces('origins') ?? [],
-      store.getPlaces('destinations') ?? [],
-    );
+    const { home } = this.screens();
+    home.list.setStore(store);
+    home.filters.populate(store.getPlaces('origins') ?? [], store.getPlaces('destinations') ?? []);
     this.populated = true;
     getApp().hideSplashScreen();
   }
 
   mask(message: string): void {
-    getCmp<Container>('homeView').mask(message);
+    this.screens().home.mask(message);
   }
 
   unmask(): void {
-    getCmp<Container>('homeView').unmask();
+    this.screens().home.unmask();
   }
 
   private getStore(): Routes {

@@ -3,23 +3,29 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PlacemarkObject } from '../../catalogue/format';
 import type { Button } from '../../platform/ui/Button';
+import type { Component } from '../../platform/ui/Component';
 import { registry } from '../../platform/ui/registry';
-import type { Toolbar } from '../../platform/ui/Toolbar';
-import { resetApp } from '../Application';
+import { type Application, resetApp } from '../Application';
 import type { RouteData } from '../model/Route';
-import { MapView } from '../view/Map';
-import type { RoutesToolbar } from '../view/ui/RoutesToolbar';
+import { Main } from '../view/Main';
+import type { MapView } from '../view/Map';
 import { MapController } from './Map';
 
+let app: Application;
 let view: MapView;
 let controller: MapController;
+let logged: string[];
 
 beforeEach(() => {
-  resetApp();
-  view = new MapView();
-  document.body.append(view.el);
+  app = resetApp();
+  logged = [];
+  app.logFlurryEvent = (name, params) => logged.push(`${name} ${JSON.stringify(params)}`);
+  const main = new Main();
+  view = main.map;
+  document.body.append(main.el);
   controller = new MapController();
   controller.init();
+  controller.launch(main);
 });
 
 afterEach(() => {
@@ -62,18 +68,15 @@ function open(route: RouteData, index: number) {
   });
 }
 
-const shown = (id: string) => !registry.get(id)?.isHidden();
-const disabled = (id: string) => (registry.get(id) as Button).isDisabled();
+const shown = (part: Component) => !part.isHidden();
+const disabled = (button: Button) => button.isDisabled();
+const bars = () => [shown(view.filters), shown(view.navigation), shown(view.instructions)];
 
 describe('MapController walkthrough', () => {
   it('starts browsing: filters shown, bar and instruction hidden, nothing current', () => {
-    expect([shown('mapFilters'), shown('mapNavigation'), shown('mapInstructions')]).toEqual([
-      true,
-      false,
-      false,
-    ]);
-    expect(shown('locateMeButton')).toBe(true);
-    expect(controller.currentRoute).toBeUndefined();
+    expect(bars()).toEqual([true, false, false]);
+    expect(shown(view.locateMe)).toBe(true);
+    expect(controller.walk).toBeNull();
   });
 
   it.each([
@@ -84,32 +87,41 @@ describe('MapController walkthrough', () => {
   ])('placemark $index of $count reads "$title"', ({ count, index, title, back, next }) => {
     const route = routeOf(count);
     open(route, index);
-    expect((registry.get('mapNavigation') as Toolbar).getTitle()).toBe(title);
-    expect({ back: disabled('mapBack'), next: disabled('mapNext') }).toEqual({ back, next });
-    expect([shown('mapFilters'), shown('mapNavigation'), shown('mapInstructions')]).toEqual([
-      false,
-      true,
-      true,
-    ]);
-    expect(controller.currentPlacemark).toBe(route.placemarks[index]);
-    expect(controller.currentRoute).toBe(route);
+    expect(view.navigation.getTitle()).toBe(title);
+    expect({ back: disabled(view.back), next: disabled(view.next) }).toEqual({ back, next });
+    expect(bars()).toEqual([false, true, true]);
+    expect(controller.walk).toEqual({ routeId: 5, stop: index, stops: count });
   });
 
   it('returns to browsing when a popup closes', () => {
     open(routeOf(3), 1);
     view.routesMap.emit('popupClose');
-    expect([shown('mapFilters'), shown('mapNavigation'), shown('mapInstructions')]).toEqual([
-      true,
-      false,
-      false,
-    ]);
-    expect([controller.currentRoute, controller.currentPlacemark]).toEqual([undefined, undefined]);
+    expect(bars()).toEqual([true, false, false]);
+    expect(controller.walk).toBeNull();
   });
 
   it('leaves the map undrawn and the map toolbar empty while the catalogue is missing', () => {
     controller.populate();
     expect(controller.populated).toBe(false);
     expect(view.routesMap.drawn).toBe(false);
-    expect((registry.get('mapFilters') as RoutesToolbar).getOriginsSelect().getOptions()).toEqual([]);
+    expect(view.filters.getOriginsSelect().getOptions()).toEqual([]);
+  });
+
+  it('steps the walk with Next and Back, asking the map for each stop, and never past either end', () => {
+    const opened: string[] = [];
+    view.routesMap.openPopup = (id) => opened.push(id);
+    const route = routeOf(2);
+    open(route, 0);
+    view.back.emit('tap');
+    view.next.emit('tap');
+    open(route, 1);
+    view.next.emit('tap');
+    view.back.emit('tap');
+    expect(opened).toEqual(['r-5-p-1', 'r-5-p-0']);
+  });
+
+  it('reports a started route to analytics, as the map raises it', () => {
+    view.routesMap.emit('routeStart', { id: 5, title: 'Walk', from: 'A', to: 'B' });
+    expect(logged).toEqual(['route started {"id":5,"title":"Walk","from":"A","to":"B"}']);
   });
 });

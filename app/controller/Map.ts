@@ -1,48 +1,51 @@
-import { type PlacemarkObject, placemarkId } from '../../catalogue/format';
-import type { Button } from '../../platform/ui/Button';
-import type { Container } from '../../platform/ui/Container';
-import { Controller } from '../../platform/ui/Controller';
 import type { ListRecord } from '../../platform/ui/List';
-import type { Panel } from '../../platform/ui/Panel';
-import { getCmp } from '../../platform/ui/registry';
-import type { TabPanel } from '../../platform/ui/TabPanel';
 import type { Toggle } from '../../platform/ui/Toggle';
-import type { Toolbar } from '../../platform/ui/Toolbar';
 import { getApp } from '../Application';
 import type { RouteData } from '../model/Route';
+import {
+  hasNext,
+  hasPrevious,
+  nextStop,
+  previousStop,
+  type Walk,
+  walkAt,
+  walkPlacemark,
+} from '../model/Walk';
+import type { Main } from '../view/Main';
 import type { PlacemarkPopupContent } from '../view/map/popupContent';
-import type { RoutesMap } from '../view/map/RoutesMap';
-import type { RoutesToolbar } from '../view/ui/RoutesToolbar';
+import type { RouteStart } from '../view/map/RoutesMap';
+import { ScreenController } from './ScreenController';
 
 /**
  * Fills the map on the first paint of the Map screen after the catalogue is in, starts routes
- * from the Home list and from path popups, and keeps the walkthrough bar and the instruction in
- * step with the placemark popups the map opens and closes.
+ * from the Home list and from path popups, keeps the walkthrough bar and the instruction in step
+ * with the placemark popups the map opens and closes, and runs the position watch for the map.
  */
-export class MapController extends Controller {
+export class MapController extends ScreenController {
   /** The map and the map toolbar have been filled. */
   populated = false;
-  /** The route whose placemark popup is open. */
-  currentRoute: RouteData | undefined;
-  /** The placemark whose popup is open. */
-  currentPlacemark: PlacemarkObject | undefined;
+  /** The walk whose placemark popup is open; null while browsing. */
+  walk: Walk | null = null;
   /** Own position is displayed. */
   locationEnabled = true;
+  /** The position watch's updates reach the map: subscribed at the first start, kept through stops. */
+  private locationHeard = false;
 
-  override init(): void {
-    this.control({
-      mapView: { painted: this.onViewPainted },
-      mapContainer: {
-        pathPopupTap: this.onPathPopupTap,
-        popupClose: this.onPopupClose,
-        placemarkPopupOpen: this.onPlacemarkPopupOpen,
-      },
-      routesList: { itemtap: this.onRoutesListItemTap },
-      mapNext: { tap: this.onNextTap },
-      mapBack: { tap: this.onBackTap },
-      locationToggle: { change: this.onLocationToggleChange },
-      locateMeButton: { tap: this.onLocateMeButtonTap },
+  override launch(main: Main): void {
+    super.launch(main);
+    const { home, map } = main;
+    this.listen(map, { painted: this.onViewPainted });
+    this.listen(map.routesMap, {
+      routeStart: this.onRouteStart,
+      pathPopupTap: this.onPathPopupTap,
+      popupClose: this.onPopupClose,
+      placemarkPopupOpen: this.onPlacemarkPopupOpen,
     });
+    this.listen(home.list, { itemtap: this.onRoutesListItemTap });
+    this.listen(map.next, { tap: this.onNextTap });
+    this.listen(map.back, { tap: this.onBackTap });
+    this.listen(main.settings.locationToggle, { change: this.onLocationToggleChange });
+    this.listen(map.locateMe, { tap: this.onLocateMeButtonTap });
   }
 
   onViewPainted(): void {
@@ -53,19 +56,17 @@ export class MapController extends Controller {
   populate(): void {
     const store = getApp().getStore('Routes');
     if (!store.populated) return;
-    getCmp<RoutesToolbar>('mapFilters').populate(
-      store.getPlaces('origins') ?? [],
-      store.getPlaces('destinations') ?? [],
-    );
-    const map = this.getMap();
-    map.draw();
-    map.populate(store.getAllData());
-    if (!this.locationEnabled) getCmp('locateMeButton').hide();
+    const view = this.screens().map;
+    view.filters.populate(store.getPlaces('origins') ?? [], store.getPlaces('destinations') ?? []);
+    view.routesMap.draw();
+    view.routesMap.populate(store.getAllData());
+    if (!this.locationEnabled) view.locateMe.hide();
+    else this.startLocating();
     this.populated = true;
   }
 
   viewRoute(id: number): void {
-    this.getMap().startRoute(id);
+    this.screens().map.routesMap.startRoute(id);
   }
 
   /** The route starts only on a filled map, so the map is filled first if it is not yet. */
@@ -75,9 +76,14 @@ export class MapController extends Controller {
     _item: HTMLElement,
     record: ListRecord<RouteData>,
   ): void {
-    getCmp<TabPanel>('mainView').setActiveItem(getCmp<Container>('mapView'));
+    const main = this.screens();
+    main.setActiveItem(main.map);
     if (!this.populated) this.populate();
     this.viewRoute(record.data.id);
+  }
+
+  onRouteStart(start: RouteStart): void {
+    getApp().logFlurryEvent('route started', { ...start });
   }
 
   onPathPopupTap(route: RouteData): void {
@@ -85,56 +91,63 @@ export class MapController extends Controller {
   }
 
   onPlacemarkPopupOpen({ placemark, route }: PlacemarkPopupContent): void {
-    this.currentPlacemark = placemark;
-    this.currentRoute = route;
-    const count = route.placemarks.length;
-    const navigation = getCmp<Toolbar>('mapNavigation');
-    navigation.setTitle(`${placemark.index + 1} of ${count}`);
-    navigation.show();
-    const instructions = getCmp<Panel>('mapInstructions');
-    instructions.setHtml(placemark.instructions);
-    instructions.el.scrollTop = 0;
-    instructions.show();
-    getCmp<Button>('mapNext').setDisabled(placemark.index >= count - 1);
-    getCmp<Button>('mapBack').setDisabled(placemark.index < 1);
-    getCmp('mapFilters').hide();
+    const walk = walkAt(route.id, placemark.index, route.placemarks.length);
+    this.walk = walk;
+    const view = this.screens().map;
+    view.navigation.setTitle(`${placemark.index + 1} of ${route.placemarks.length}`);
+    view.navigation.show();
+    view.instructions.setHtml(placemark.instructions);
+    view.instructions.el.scrollTop = 0;
+    view.instructions.show();
+    view.next.setDisabled(!walk || !hasNext(walk));
+    view.back.setDisabled(!walk || !hasPrevious(walk));
+    view.filters.hide();
   }
 
   onPopupClose(): void {
-    this.currentPlacemark = undefined;
-    this.currentRoute = undefined;
-    getCmp('mapNavigation').hide();
-    getCmp('mapInstructions').hide();
-    getCmp('mapFilters').show();
+    this.walk = null;
+    const view = this.screens().map;
+    view.navigation.hide();
+    view.instructions.hide();
+    view.filters.show();
   }
 
   onNextTap(): void {
-    this.step(1);
+    if (this.walk) this.openStop(nextStop(this.walk));
   }
 
   onBackTap(): void {
-    this.step(-1);
+    if (this.walk) this.openStop(previousStop(this.walk));
   }
 
   /** The Settings switch turns the position display and the locate-me button on or off. */
   onLocationToggleChange(toggle: Toggle): void {
     this.locationEnabled = toggle.getValue() > 0;
-    this.getMap().setLocationEnabled(this.locationEnabled);
-    getCmp('locateMeButton').setHidden(!this.locationEnabled);
+    const view = this.screens().map;
+    view.routesMap.setLocationEnabled(this.locationEnabled);
+    if (this.locationEnabled) this.startLocating();
+    else if (view.routesMap.drawn) getApp().stopLocationWatch();
+    view.locateMe.setHidden(!this.locationEnabled);
   }
 
   onLocateMeButtonTap(): void {
-    this.getMap().centerUserLocation();
+    this.screens().map.routesMap.centerUserLocation();
   }
 
-  private step(by: 1 | -1): void {
-    const route = this.currentRoute;
-    const placemark = this.currentPlacemark;
-    if (!route || !placemark) return;
-    this.getMap().openPopup(placemarkId(route.id, placemark.index + by));
+  /** Starts the watch once the map is drawn; each update is handed to the map once. */
+  private startLocating(): void {
+    const routesMap = this.screens().map.routesMap;
+    if (!routesMap.drawn || !this.locationEnabled) return;
+    const app = getApp();
+    if (!this.locationHeard) {
+      this.locationHeard = true;
+      app.on('locationChange', (position) => routesMap.onLocationChange(position));
+    }
+    app.startLocationWatch();
   }
 
-  private getMap(): RoutesMap {
-    return getCmp<RoutesMap>('mapContainer');
+  /** Opens the walk's stop, unless stepping left it where it was. */
+  private openStop(walk: Walk): void {
+    if (walk !== this.walk) this.screens().map.routesMap.openPopup(walkPlacemark(walk));
   }
 }

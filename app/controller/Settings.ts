@@ -1,26 +1,23 @@
-import { Controller } from '../../platform/ui/Controller';
 import type { ListRecord } from '../../platform/ui/List';
-import type { NavigationBar } from '../../platform/ui/NavigationBar';
-import type { NavigationView } from '../../platform/ui/NavigationView';
-import { getCmp } from '../../platform/ui/registry';
 import { getApp } from '../Application';
-import type { HelpData } from '../model/Help';
+import type { HelpData, HelpTopic } from '../model/Help';
+import type { Main } from '../view/Main';
 import { HelpContainer } from '../view/settings/HelpContainer';
 import type { HelpList } from '../view/settings/HelpList';
+import { ScreenController } from './ScreenController';
 
 /**
  * Fills the help list on the Settings screen's first paint, opens a help page for a tapped topic and
  * hands the bar's back button to the application, so that the hardware back key leaves the page.
  */
-export class SettingsController extends Controller {
+export class SettingsController extends ScreenController {
   /** The help list has its store. */
   populated = false;
 
-  override init(): void {
-    this.control({
-      settingsView: { painted: this.onViewPainted, push: this.onViewPush },
-      helpList: { itemtap: this.onHelpListItemTap },
-    });
+  override launch(main: Main): void {
+    super.launch(main);
+    this.listen(main.settings, { painted: this.onViewPainted, push: this.onViewPush });
+    this.listen(main.settings.helpList, { itemtap: this.onHelpListItemTap });
   }
 
   onViewPainted(): void {
@@ -28,16 +25,23 @@ export class SettingsController extends Controller {
   }
 
   populate(): void {
-    getCmp<HelpList>('helpList').setStore(getApp().getStore('Help', true));
+    this.screens().settings.helpList.setStore(getApp().getStore('Help', true));
     this.populated = true;
   }
 
   onViewPush(): void {
-    getApp().setBackButton(getCmp<NavigationBar>('settingsNavigation').getBackButton());
+    getApp().setBackButton(this.screens().settings.navigationBar.getBackButton());
   }
 
   onHelpListItemTap(list: HelpList, _index: number, _item: HTMLElement, record: ListRecord<HelpData>): void {
     list.deselectAll();
-    getCmp<NavigationView>('settingsView').push(new HelpContainer({ data: record.data }));
+    const page = new HelpContainer();
+    this.listen(page, { topicShown: this.onTopicShown });
+    page.setData(record.data);
+    this.screens().settings.push(page);
+  }
+
+  onTopicShown({ title }: HelpTopic): void {
+    getApp().logFlurryEvent('help viewed', { title });
   }
 }

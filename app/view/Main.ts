@@ -5,7 +5,14 @@ import { Settings } from './Settings';
 
 /** The main screen: Home, Map and Settings over a bottom tab bar, filling the page; Home in front. */
 export class Main extends TabPanel {
-  constructor() {
-    super({ id: 'mainView', fullscreen: true, items: [new Home(), new MapView(), new Settings()] });
+  readonly home: Home;
+  readonly map: MapView;
+  readonly settings: Settings;
+
+  constructor(home = new Home(), map = new MapView(), settings = new Settings()) {
+    super({ id: 'mainView', fullscreen: true, items: [home, map, settings] });
+    this.home = home;
+    this.map = map;
+    this.settings = settings;
   }
 }

@@ -12,25 +12,32 @@ import { RoutesToolbar } from './ui/RoutesToolbar';
  * the walkthrough bar ("Back", "k of N", "Next") and the placemark's instruction.
  */
 export class MapView extends Container {
+  readonly filters: RoutesToolbar;
+  /** The walkthrough bar: "Back", "k of N", "Next". */
+  readonly navigation: Toolbar;
+  readonly back: Button;
+  readonly next: Button;
+  readonly instructions: Panel;
+  readonly locateMe: Button;
   readonly routesMap: RoutesMap;
 
   constructor() {
     super({ id: 'mapView', title: 'Map', iconCls: 'icon-map' });
-    this.add(new RoutesToolbar({ id: 'mapFilters' }));
-    this.add(
+    this.filters = this.add(new RoutesToolbar({ id: 'mapFilters' }));
+    this.back = new Button({ id: 'mapBack', text: 'Back', ui: 'back' });
+    this.next = new Button({ id: 'mapNext', text: 'Next', ui: 'forward' });
+    this.navigation = this.add(
       new Toolbar({
         id: 'mapNavigation',
         docked: 'top',
         hidden: true,
-        items: [
-          new Button({ id: 'mapBack', text: 'Back', ui: 'back' }),
-          new Spacer(),
-          new Button({ id: 'mapNext', text: 'Next', ui: 'forward' }),
-        ],
+        items: [this.back, new Spacer(), this.next],
       }),
     );
-    this.add(new Panel({ id: 'mapInstructions', docked: 'top', hidden: true, scrollable: true, html: '' }));
-    this.add(
+    this.instructions = this.add(
+      new Panel({ id: 'mapInstructions', docked: 'top', hidden: true, scrollable: true, html: '' }),
+    );
+    this.locateMe = this.add(
       new Button({ id: 'locateMeButton', ui: 'plain', iconCls: 'icon-locate', label: 'Show my position' }),
     );
     this.routesMap = this.add(new RoutesMap({ id: 'mapContainer' }));

@@ -8,7 +8,19 @@ import { HelpList } from './settings/HelpList';
 
 /** The third tab: a navigation view whose root page holds the position switch and the help topics. */
 export class Settings extends NavigationView {
+  readonly locationToggle: Toggle;
+  readonly helpList: HelpList;
+
   constructor() {
+    const locationToggle = new Toggle({
+      id: 'locationToggle',
+      name: 'location',
+      label: 'Display my position',
+      value: 1,
+      labelWidth: 200,
+      width: 300,
+    });
+    const helpList = new HelpList({ id: 'helpList' });
     super({
       id: 'settingsView',
       title: 'Settings',
@@ -21,22 +33,15 @@ export class Settings extends NavigationView {
         items: [
           new FieldSet({
             title: 'General',
-            items: [
-              new Toggle({
-                id: 'locationToggle',
-                name: 'location',
-                label: 'Display my position',
-                value: 1,
-                labelWidth: 200,
-                width: 300,
-              }),
-            ],
+            items: [locationToggle],
           }),
-          new FieldSet({ title: 'Help', items: [new HelpList({ id: 'helpList' })] }),
+          new FieldSet({ title: 'Help', items: [helpList] }),
           credits(),
         ],
       }),
     });
+    this.locationToggle = locationToggle;
+    this.helpList = helpList;
   }
 }
 

@@ -26,13 +26,12 @@ export interface ArrowDrawing {
 const COLOUR = /^#[0-9a-fA-F]{6}$/;
 
 /**
- * Draws the arrow of a drawing record on the canvas it names and keeps nothing. The canvas is laid out
- * at its size in canvas units while its backing store has one pixel per device pixel, so the arrow is
- * crisp on a high-density screen.
+ * Draws the arrow of a drawing record on the given canvas and keeps nothing. The canvas is held, not
+ * looked up, so that no other element carrying the same id can take its place. It is laid out at its size
+ * in canvas units while its backing store has one pixel per device pixel, so the arrow is crisp on a
+ * high-density screen.
  */
-function draw({ canvas, arrow }: ArrowDrawing): void {
-  const element = document.getElementById(canvas.id);
-  if (!(element instanceof HTMLCanvasElement)) return;
+function draw(element: HTMLCanvasElement, { canvas, arrow }: ArrowDrawing): void {
   const context = prepareSurface(element, canvas.width, canvas.height);
   if (context) drawOn(context, canvas, arrow);
 }

@@ -67,16 +67,19 @@ export class RouteLayer extends L.LayerGroup {
   show(pathOpacity: number, markerOpacity: number): this {
     this.showPath(pathOpacity);
     const placemarks = this.placemarks;
-    if (!placemarks) return this;
     if (placemarks instanceof L.LayerGroup) {
       placemarks.eachLayer((layer) => {
         if (layer instanceof L.Marker) layer.setOpacity(markerOpacity);
       });
     }
-    if (this.placemarksHidden) {
-      this.placemarksHidden = false;
-      this._map?.addLayer(placemarks);
-    }
+    return this.showPlacemarks();
+  }
+
+  /** The placemarks back on the map, each marker as it was. */
+  showPlacemarks(): this {
+    if (!this.placemarks || !this.placemarksHidden) return this;
+    this.placemarksHidden = false;
+    this._map?.addLayer(this.placemarks);
     return this;
   }
 

@@ -36,46 +36,25 @@ describe('Button', () => {
   });
 });
 
-describe('Controller binding by id', () => {
-  class Watcher extends Controller {
+describe('Controller.listen', () => {
+  class Watcher extends Controller<{ button: Button; toggle: Toggle }> {
     readonly seen: string[] = [];
-    override init(): void {
-      this.control({
-        later: { tap: () => this.seen.push('later tap') },
-        toggle: { change: (_toggle: Toggle, value: number) => this.seen.push(`toggle ${value}`) },
-      });
+    override launch({ button, toggle }: { button: Button; toggle: Toggle }): void {
+      this.listen(button, { tap: this.onTap });
+      this.listen(toggle, { change: (_toggle, value) => this.seen.push(`toggle ${value}`) });
+    }
+    onTap(): void {
+      this.seen.push('tap');
     }
   }
 
-  it('reaches components created after it, and each new one under the same id', () => {
+  it("calls each handler on the controller, with its event's arguments", () => {
     const watcher = new Watcher();
-    watcher.init();
-    const first = new Button({ id: 'later' });
-    first.el.click();
-    first.destroy();
-    new Button({ id: 'later' }).el.click();
-    new Toggle({ id: 'toggle', label: 'Display my position' }).toggle();
-    expect(watcher.seen).toEqual(['later tap', 'later tap', 'toggle 0']);
-  });
-});
-
-describe('Toggle', () => {
-  it('starts on with "ON" shown, and raises change with new and old value', () => {
-    const toggle = new Toggle({ id: 'position', label: 'Display my position' });
-    const changes: number[][] = [];
-    toggle.on('change', (_toggle, value, old) => changes.push([value, old]));
-    const control = toggle.el.querySelector('[role="switch"]') as HTMLElement;
-    expect([toggle.getValue(), control.getAttribute('aria-checked'), control.textContent]).toEqual([
-      1,
-      'true',
-      'ON',
-    ]);
-    control.click();
-    toggle.setValue(0);
-    expect([changes, control.getAttribute('aria-checked'), control.textContent]).toEqual([
-      [[0, 1]],
-      'false',
-      '',
-    ]);
+    const button = new Button({ id: 'later' });
+    const toggle = new Toggle({ id: 'toggle', label: 'Display my position' });
+    watcher.launch({ button, toggle });
+    button.el.click();
+    toggle.toggle();
+    expect(watcher.seen).toEqual(['tap', 'toggle 0']);
   });
 });

@@ -34,7 +34,7 @@ export class Component<Events extends EventMap = EventMap> extends Emitter<Event
     this.el.id = this.id;
     if (options.cls) this.el.classList.add(...options.cls.split(/\s+/).filter(Boolean));
     if (options.hidden) this.el.hidden = true;
-    registry.register(this as Component);
+    registry.register(this);
   }
 
   isHidden(): boolean {
@@ -68,7 +68,7 @@ export class Component<Events extends EventMap = EventMap> extends Emitter<Event
     this.destroyed = true;
     this.fire('destroy');
     this.el.remove();
-    registry.unregister(this as Component);
+    registry.unregister(this);
     this.removeAllListeners();
   }
 

@@ -1,35 +1,30 @@
-import type { Component } from './Component';
-import { registry } from './registry';
+import type { Emitter } from '../Emitter';
 
-// biome-ignore lint/suspicious/noExplicitAny: handlers take whatever their event carries
-type Handler = (...args: any[]) => void;
+/** The event map of an event source. */
+type EventsOf<Source> = Source extends { readonly eventMap?: infer Events } ? NonNullable<Events> : never;
 
-/** Component id → event name → handler. */
-export type ControlMap = Record<string, Record<string, Handler>>;
+/** Handlers for some of a source's events, each typed by its event: an unknown name does not compile. */
+export type Handlers<Source> = {
+  [Name in keyof EventsOf<Source>]?: (...args: Extract<EventsOf<Source>[Name], unknown[]>) => void;
+};
 
 /**
- * Base of the app's controllers: binds handlers to components' named events by id, also for
- * components created later (or created anew under the same id, like pushed pages).
+ * Base of the app's controllers. A controller gets the screens it drives at launch, as typed references,
+ * and binds its handlers to their parts' events with `listen`.
  */
-export abstract class Controller {
+export abstract class Controller<Screens = unknown> {
   /** Runs at start-up, before the application launches. */
   init(): void {}
 
-  /** Runs once the application has launched and its screens exist. */
-  launch(): void {}
+  /** Runs once the application has launched, with the screens it made. */
+  launch(_screens: Screens): void {}
 
-  protected control(map: ControlMap): void {
-    const bind = (component: Component): void => {
-      const events = map[component.id];
-      if (!events) return;
-      for (const [name, handler] of Object.entries(events)) {
-        (component as Component<Record<string, unknown[]>>).on(name, handler.bind(this));
-      }
-    };
-    for (const id of Object.keys(map)) {
-      const existing = registry.get(id);
-      if (existing) bind(existing);
+  /** Binds each handler, called on this controller, to its event of `source`. */
+  // biome-ignore lint/suspicious/noExplicitAny: a source of any event map
+  protected listen<Source extends Emitter<any>>(source: Source, handlers: Handlers<Source>): void {
+    for (const name of Object.keys(handlers) as (keyof EventsOf<Source> & string)[]) {
+      const handler = handlers[name];
+      if (handler) source.on(name, handler.bind(this));
     }
-    registry.onRegister(bind);
   }
 }

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Button } from './Button';
 import { Container } from './Container';
 import { NavigationView } from './NavigationView';
-import { getCmp, registry } from './registry';
+import { registry } from './registry';
 import { nextFrame } from './testing';
 
 afterEach(() => {
@@ -43,7 +43,7 @@ describe('NavigationView', () => {
     expect(registry.get('inner')).toBeUndefined();
     view.push(helpPage());
     expect(pushed).toEqual(['help', 'help']);
-    expect(getCmp('help')).not.toBe(first);
+    expect(registry.get('help')).not.toBe(first);
   });
 
   it('pops on a tap of the back button fired from code, and does nothing at the root', () => {

@@ -1,6 +1,6 @@
 import { Button } from './Button';
 import { Component, type ComponentOptions } from './Component';
-import type { SelectOption } from './SelectField';
+import type { SelectOption } from './types';
 
 export interface PickerOptions extends ComponentOptions {
   /** Accessible name of the dialog. */

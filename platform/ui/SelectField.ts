@@ -1,11 +1,8 @@
 import { Component, type ComponentOptions } from './Component';
 import { Picker } from './Picker';
+import type { SelectOption } from './types';
 
-/** One entry of a select: what it shows and the value it gives. */
-export interface SelectOption {
-  text: string;
-  value: string;
-}
+export type { SelectOption };
 
 export interface SelectFieldOptions extends ComponentOptions {
   name: string;

@@ -1,6 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { RouteObject } from '../../catalogue/format';
-import { onlineOnly } from './support/edition';
 
 declare global {
   interface Window {
@@ -58,8 +57,8 @@ async function launch(page: Page, catalogue: unknown[]): Promise<void> {
 
 const listTitles = (page: Page) => page.locator('#routesList [role="option"] [role="heading"]');
 
-test.describe('catalogue seen from outside', () => {
-  test.beforeEach(() => onlineOnly('the catalogue answer is intercepted'));
+test.describe('catalogue seen from outside', { tag: '@online' }, () => {
+  // Online only: the catalogue answer is intercepted.
 
   test('placemarks without an arrow (bare start, empty, absent) keep their route, which walks to its end', async ({
     page,

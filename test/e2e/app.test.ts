@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { bundledCatalogue, embeddedOnly, onlineOnly } from './support/edition';
+import { bundledCatalogue } from './support/edition';
 
 const catalogue = [
   ['2', 'Zoo walk', ' Camden ', 'Regent’s Park'],
@@ -16,8 +16,9 @@ const catalogue = [
   placemarks: [],
 }));
 
-test('the launched page exposes the application and its Routes store', async ({ page }) => {
-  onlineOnly();
+test('the launched page exposes the application and its Routes store', { tag: '@online' }, async ({
+  page,
+}) => {
   await page.route('**/api/get-category/**', (route) => route.fulfill({ json: catalogue }));
   await page.goto('./');
   await page.waitForFunction(() => window.Stridemark?.app !== undefined);
@@ -68,8 +69,7 @@ test('the launched page exposes the application and its Routes store', async ({ 
   });
 });
 
-test('the catalogue is asked at the photo size of the screen', async ({ page }) => {
-  onlineOnly();
+test('the catalogue is asked at the photo size of the screen', { tag: '@online' }, async ({ page }) => {
   const requested = page.waitForRequest('**/api/get-category/**');
   await page.route('**/api/get-category/**', (route) => route.fulfill({ status: 503, body: 'busy' }));
   await page.goto('./');
@@ -83,53 +83,35 @@ test('the catalogue is asked at the photo size of the screen', async ({ page }) 
   expect(await completed).toBe(false);
 });
 
-test('online: the settings table holds every key, at the density of the screen', async ({ page }) => {
-  onlineOnly();
+test("online: the map opens at the density's zoom with tiles of that density from the serving host", {
+  tag: '@online',
+}, async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (/\.png$/.test(new URL(request.url()).pathname)) asked.push(request.url());
+  });
   await page.goto('./');
-  const { config, ratio, origin } = await page.evaluate(() => ({
-    config: window.Config,
+  await page.locator('#routesList [role="option"]').first().waitFor();
+  await page.getByRole('tab', { name: 'Map' }).tap();
+  await page.locator('#mapContainer img.leaflet-tile-loaded').first().waitFor();
+  const { ratio, origin } = await page.evaluate(() => ({
     ratio: window.devicePixelRatio,
     origin: location.origin,
   }));
   const hd = ratio > 1;
-  expect(config).toEqual({
-    userLocationColour: '#347900',
-    userLocationFillOpacity: 0.3,
-    userLocationWeight: 2,
-    routeColour: '#2c2a25',
-    pathWeight: 6,
-    pathSelectedOpacity: 0.7,
-    pathDeselectedOpacity: 0.2,
-    markerSelectedOpacity: 1,
-    markerDeselectedOpacity: 0.7,
-    canvasWidth: 240,
-    canvasHeight: 160,
-    cpWidth: 480,
-    cpHeight: 320,
-    arrowThickness: 2,
-    arrowWidth: 8,
-    arrowHeight: 12,
-    locationWatchFrequency: 2000,
-    apiEndpoint: `${origin}/api/`,
-    app: {
-      offlineData: false,
-      category: '15',
-      tilesEndpoint: `${origin}/tiles/${hd ? 'hidpi' : 'normal'}.json`,
-      mapCentreLat: 51.5062558285,
-      mapCentreLng: -0.11567562818527,
-      imageWidth: hd ? 480 : 240,
-      imageHeight: hd ? 320 : 160,
-      minZoom: 11,
-      maxZoom: hd ? 16 : 17,
-      zoom: hd ? 13 : 14,
-    },
-  });
+  const tile = new RegExp(`^${origin}/tiles/${hd ? 'hidpi' : 'normal'}/${hd ? 13 : 14}/\\d+/\\d+\\.png$`);
+  const tiles = asked.filter((href) => href.includes('/tiles/'));
+  expect(tiles.length).toBeGreaterThan(0);
+  expect(tiles.filter((href) => !tile.test(href))).toEqual([]);
+  const loaded = await page
+    .locator('#mapContainer img.leaflet-tile-loaded')
+    .evaluateAll((all) => all.map((img) => (img as HTMLImageElement).naturalWidth));
+  expect(new Set(loaded)).toEqual(new Set([hd ? 512 : 256]));
 });
 
-test('embedded: the settings hold the local folders, and Routes is populated without being asked, once', async ({
-  page,
-}) => {
-  embeddedOnly();
+test('embedded: the settings hold the local folders, and Routes is populated without being asked, once', {
+  tag: '@embedded',
+}, async ({ page }) => {
   await page.goto('./');
   await page.waitForFunction(() => window.Stridemark?.app !== undefined);
   const seen = await page.evaluate(() => {

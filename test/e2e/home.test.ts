@@ -1,6 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
 import { FIXTURE_CATALOGUE, FIXTURE_TITLES } from './support/catalogue';
-import { onlineOnly } from './support/edition';
 import { analyticsCalls, bridgeCalls, installFakeAnalytics, installFakeBridge } from './support/fakes';
 
 declare global {
@@ -80,10 +79,9 @@ async function pick(
 }
 
 test.describe('Home screen', () => {
-  test('lists the catalogue in character-code title order, entities decoded, distances as given', async ({
-    page,
-  }) => {
-    onlineOnly();
+  test('lists the catalogue in character-code title order, entities decoded, distances as given', {
+    tag: '@online',
+  }, async ({ page }) => {
     await serveCatalogue(page);
     await page.goto('./');
     await expect(page.locator('#routesList [role="option"]')).toHaveCount(FIXTURE_TITLES.length);
@@ -95,10 +93,9 @@ test.describe('Home screen', () => {
     await expect(page.locator('#homeFilters [name="destinations"]')).toHaveText('To');
   });
 
-  test('lays each item out with a 12 px line under the title, and draws a tapped item light until it is cleared', async ({
-    page,
-  }) => {
-    onlineOnly();
+  test('lays each item out with a 12 px line under the title, and draws a tapped item light until it is cleared', {
+    tag: '@online',
+  }, async ({ page }) => {
     await serveCatalogue(page);
     await page.goto('./');
     const item = page.locator('#routesList [role="option"]', { hasText: 'Zebra' });
@@ -137,10 +134,9 @@ test.describe('Home screen', () => {
     expect((await look()).colours).toEqual(plain.colours);
   });
 
-  test('masks the screen while the catalogue is held back, and hides the splash 1200 ms after it arrives', async ({
-    page,
-  }) => {
-    onlineOnly();
+  test('masks the screen while the catalogue is held back, and hides the splash 1200 ms after it arrives', {
+    tag: '@online',
+  }, async ({ page }) => {
     await installFakeBridge(page);
     const release = await serveCatalogue(page, true);
     await page.goto('./');
@@ -219,8 +215,7 @@ test.describe('Home screen', () => {
   });
 });
 
-test.describe('From/To bar', () => {
-  onlineOnly();
+test.describe('From/To bar', { tag: '@online' }, () => {
   test.beforeEach(async ({ page }) => {
     await installFakeAnalytics(page);
     await serveCatalogue(page);

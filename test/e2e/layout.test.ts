@@ -1,6 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { RouteObject } from '../../catalogue/format';
-import { onlineOnly } from './support/edition';
 import { openApp, pointOnLine, sampleCatalogue, serveCatalogue } from './support/walk';
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -110,8 +109,8 @@ test('text reads at 4.5 : 1 against what lies behind it', async ({ page }) => {
   expect(await ratios(settings)).toEqual(settings.map(() => 'ok'));
 });
 
-test.describe('a long instruction on a short screen', () => {
-  onlineOnly('the catalogue is replaced by one with a long instruction');
+test.describe('a long instruction on a short screen', { tag: '@online' }, () => {
+  // Online only: the catalogue is replaced by one with a long instruction.
   test.use({ viewport: { width: 320, height: 568 } });
 
   test('scrolls within its panel and leaves the photo and its pin in view above the tab bar', async ({

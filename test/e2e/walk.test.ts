@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { RouteObject } from '../../catalogue/format';
-import { onlineOnly } from './support/edition';
-import { lineOpacities } from './support/mapPage';
+import { analyticsCalls, installFakeAnalytics } from './support/fakes';
+import { countStrokes, lineOpacities } from './support/mapPage';
 import {
   docsShot,
   expectAt,
@@ -124,8 +124,23 @@ test.describe('walking a route of the sample catalogue', () => {
   });
 });
 
-test.describe('walking a route, edge cases', () => {
-  onlineOnly('small catalogues stand in for the service');
+test('an id in catalogue HTML that names a placemark does not take the place of its arrow canvas', {
+  tag: '@online',
+}, async ({ page }) => {
+  // Online only: a small catalogue stands in for the service.
+  await countStrokes(page);
+  // The Home list keeps this title in the document, ahead of the popup, while the walk is on.
+  const shadowed = { ...THREE, title: 'Three <b id="r-12-p-0">Stop</b> Walk' };
+  await serveCatalogue(page, [shadowed, TWO]);
+  await openApp(page);
+  await tapRouteInList(page, 'Three Stop Walk');
+  await expectAt(page, 1, 3, instruction(THREE, 0));
+  await expect(page.locator('canvas#r-12-p-0')).toBeVisible();
+  expect(await page.evaluate(() => window.__strokes['r-12-p-0'])).toBe(2);
+});
+
+test.describe('walking a route, edge cases', { tag: '@online' }, () => {
+  // Online only: small catalogues stand in for the service.
   test.beforeEach(async ({ page }) => {
     await serveCatalogue(page, FIXTURE);
   });
@@ -134,6 +149,25 @@ test.describe('walking a route, edge cases', () => {
     await openApp(page);
     await tapRouteInList(page, ONE.title);
     await expectAt(page, 1, 1, instruction(ONE, 0));
+  });
+
+  test('each start of a route, from the list or from its path popup, sends one "route started"', async ({
+    page,
+  }) => {
+    await installFakeAnalytics(page);
+    await openApp(page);
+    await tapRouteInList(page, THREE.title);
+    await expectAt(page, 1, 3, instruction(THREE, 0));
+    await page.locator('.leaflet-popup-close-button').tap();
+    await expectBrowsing(page);
+    const line = await pointOnLine(page, 13);
+    await page.touchscreen.tap(line.x, line.y);
+    await page.locator('.sm-popup--route').getByText(TWO.title).tap();
+    await expectAt(page, 1, 2, instruction(TWO, 0));
+    expect((await analyticsCalls(page)).filter(({ name }) => name === 'route started')).toEqual([
+      { name: 'route started', params: { id: 12, title: THREE.title, from: 'Soho', to: 'Camden' } },
+      { name: 'route started', params: { id: 13, title: TWO.title, from: 'Camden', to: 'Bank' } },
+    ]);
   });
 
   test('another route started while a placemark is open passes through browsing to its first stop', async ({

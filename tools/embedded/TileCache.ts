@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { mkdir, rename, writeFile } from 'node:fs/promises';
-import { dirname, join, relative } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { filesUnder } from '../../files/filesUnder';
+import { writeAtomically } from '../../files/writeAtomically';
 import type { TileJob } from '../../render/tileSet';
 
 /**
@@ -28,26 +29,18 @@ export class TileCache {
     return existsSync(this.file(job));
   }
 
-  /** Written beside and renamed into place, so a build stopped half-way leaves no half tile behind. */
-  async put(job: TileJob, png: Buffer): Promise<void> {
-    const file = this.file(job);
-    await mkdir(dirname(file), { recursive: true });
-    const temporary = `${file}.${process.pid}.tmp`;
-    await writeFile(temporary, png);
-    await rename(temporary, file);
+  /** A build stopped half-way leaves no half tile behind. */
+  put(job: TileJob, png: Buffer): Promise<void> {
+    return writeAtomically(this.file(job), png);
   }
 }
 
 /** A digest of the files under `paths` (test files left out), by path relative to `base` and content. */
 export function digestOf(base: string, paths: readonly string[], extra = ''): string {
   const hash = createHash('sha256').update(extra);
-  for (const file of paths.flatMap(filesUnder).sort()) {
+  const files = paths.flatMap((path) => filesUnder(path)).filter((file) => !file.endsWith('.test.ts'));
+  for (const file of files.sort()) {
     hash.update(`\0${relative(base, file)}\0`).update(readFileSync(file));
   }
   return hash.digest('hex').slice(0, 16);
-}
-
-function filesUnder(path: string): string[] {
-  if (!statSync(path).isDirectory()) return path.endsWith('.test.ts') ? [] : [path];
-  return readdirSync(path).flatMap((entry) => filesUnder(join(path, entry)));
 }

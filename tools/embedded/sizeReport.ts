@@ -1,5 +1,6 @@
-import { readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { statSync } from 'node:fs';
+import { relative, sep } from 'node:path';
+import { filesUnder } from '../../files/filesUnder';
 
 export interface FolderSize {
   /** The folder relative to the built edition, ending in a slash; "./" for the files at its top. */
@@ -14,24 +15,15 @@ export interface FolderSize {
  */
 export function folderSizes(root: string): FolderSize[] {
   const rows = new Map<string, FolderSize>();
-  const count = (dir: string, path: string[]) => {
-    for (const entry of readdirSync(dir, { withFileTypes: true })) {
-      const full = join(dir, entry.name);
-      const parts = [...path, entry.name];
-      if (entry.isDirectory()) {
-        count(full, parts);
-        continue;
-      }
-      const folders = parts.slice(0, -1);
-      const depth = folders[0] === 'data' ? 2 : 1;
-      const folder = folders.length === 0 ? './' : `${folders.slice(0, depth).join('/')}/`;
-      const row = rows.get(folder) ?? { folder, files: 0, bytes: 0 };
-      row.files += 1;
-      row.bytes += statSync(full).size;
-      rows.set(folder, row);
-    }
-  };
-  count(root, []);
+  for (const file of filesUnder(root)) {
+    const folders = relative(root, file).split(sep).slice(0, -1);
+    const depth = folders[0] === 'data' ? 2 : 1;
+    const folder = folders.length === 0 ? './' : `${folders.slice(0, depth).join('/')}/`;
+    const row = rows.get(folder) ?? { folder, files: 0, bytes: 0 };
+    row.files += 1;
+    row.bytes += statSync(file).size;
+    rows.set(folder, row);
+  }
   return [...rows.values()].sort((a, b) => b.bytes - a.bytes || a.folder.localeCompare(b.folder));
 }
 

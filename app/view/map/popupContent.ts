@@ -18,6 +18,8 @@ export interface PlacemarkPopupContent {
   photo: string | undefined;
   /** The popup's DOM, built at the first opening. */
   element?: HTMLElement;
+  /** The arrow canvas inside `element`, held so that nothing else with its id can stand in for it. */
+  canvas?: HTMLCanvasElement;
 }
 
 /** What a route's path popup shows. */
@@ -80,6 +82,7 @@ export function photoAddress(image: string, config: ConfigTable): string | undef
 /**
  * The photo with the arrow canvas exactly over it. The photo's address is set here, at the first
  * opening, so that no photo is fetched before its popup is seen; a photo that fails leaves a calm frame.
+ * The content keeps the canvas, for the arrow.
  */
 export function buildPlacemarkElement(content: PlacemarkPopupContent, config: ConfigTable): HTMLElement {
   const { placemark } = content;
@@ -101,6 +104,7 @@ export function buildPlacemarkElement(content: PlacemarkPopupContent, config: Co
   canvas.width = config.canvasWidth;
   canvas.height = config.canvasHeight;
   frame.append(photo, canvas);
+  content.canvas = canvas;
   return frame;
 }
 

@@ -1,34 +1,31 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../../platform/ui/registry';
-import { resetApp } from '../../Application';
 import { HelpContainer } from './HelpContainer';
 
 vi.mock('virtual:embedded-catalogue', () => ({ default: [] }));
 
 afterEach(() => registry.clear());
 
-function spyOnAnalytics() {
-  return vi.spyOn(resetApp(), 'logFlurryEvent').mockImplementation(() => {});
-}
-
 describe('HelpContainer', () => {
   it('without a topic shows nothing and reports nothing', () => {
-    const logged = spyOnAnalytics();
     const page = new HelpContainer();
+    const shown = vi.fn();
+    page.on('topicShown', shown);
     page.setData(undefined);
     expect(page.panel.el.innerHTML).toBe('');
-    expect(logged).not.toHaveBeenCalled();
+    expect(shown).not.toHaveBeenCalled();
   });
 
   it('shows the title as a heading and each item in its own paragraph, then reports the title once', () => {
-    const logged = spyOnAnalytics();
-    const page = new HelpContainer({
-      data: {
-        title: 'Where <am> I?',
-        content: ['<img src="data/help/circle.jpg">', 'Look for the circle. '],
-      },
-    });
+    const page = new HelpContainer();
+    const shown = vi.fn();
+    page.on('topicShown', shown);
+    const topic = {
+      title: 'Where <am> I?',
+      content: ['<img src="data/help/circle.jpg">', 'Look for the circle. '],
+    };
+    page.setData(topic);
     expect(page.id).toBe('helpContainer');
     expect(page.title).toBe('Help');
     const panel = page.panel.el;
@@ -38,6 +35,6 @@ describe('HelpContainer', () => {
       '<img src="data/help/circle.jpg">',
       'Look for the circle. ',
     ]);
-    expect(logged.mock.calls).toEqual([['help viewed', { title: 'Where <am> I?' }]]);
+    expect(shown.mock.calls).toEqual([[topic]]);
   });
 });

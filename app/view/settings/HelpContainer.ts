@@ -1,28 +1,30 @@
 import '../../../style/help.css';
 import { Container, type ContainerOptions } from '../../../platform/ui/Container';
 import { Panel } from '../../../platform/ui/Panel';
-import { getApp } from '../../Application';
 import type { HelpTopic } from '../../model/Help';
 
+export type HelpContainerEvents = {
+  /** A topic is on the page, for the reader to read. */
+  topicShown: [HelpTopic];
+};
+
 /** A help page: one topic's heading and body, in a panel that scrolls with the page. */
-export class HelpContainer extends Container {
+export class HelpContainer extends Container<HelpContainerEvents> {
   static readonly type = 'helpcontainer';
 
   readonly panel: Panel<HelpTopic>;
 
-  constructor(options: ContainerOptions & { data?: HelpTopic } = {}) {
-    const { data, ...rest } = options;
-    super({ id: 'helpContainer', title: 'Help', scrollable: true, ...rest });
+  constructor(options: ContainerOptions = {}) {
+    super({ id: 'helpContainer', title: 'Help', scrollable: true, ...options });
     this.el.classList.add('help-page');
     this.panel = this.add(new Panel<HelpTopic>({ id: 'helpPanel', tpl: renderTopic }));
-    if (data) this.setData(data);
   }
 
-  /** Shows the topic and reports that it was read; without a topic nothing happens. */
+  /** Shows the topic and reports it, to whoever listens from the page's making on; without a topic nothing happens. */
   setData(topic: HelpTopic | null | undefined): void {
     if (!topic) return;
     this.panel.setData(topic);
-    getApp().logFlurryEvent('help viewed', { title: topic.title });
+    this.emit('topicShown', topic);
   }
 }
 

@@ -2,7 +2,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '../../../platform/ui/registry';
 import type { SelectField } from '../../../platform/ui/SelectField';
-import { resetApp } from '../../Application';
 import { RoutesToolbar } from './RoutesToolbar';
 
 const ORIGINS = [
@@ -19,7 +18,6 @@ let events: string[];
 
 beforeEach(() => {
   events = [];
-  resetApp().logFlurryEvent = (name, params) => events.push(`${name} ${params.filter}=${params.value}`);
 });
 
 afterEach(() => {
@@ -30,6 +28,7 @@ afterEach(() => {
 function toolbar(populated = true) {
   const bar = new RoutesToolbar({ id: 'homeFilters' });
   document.body.append(bar.el);
+  bar.on('pick', ({ filter, value }) => events.push(`pick ${filter}=${value}`));
   bar.on('change', ({ origin, destination }) => events.push(`change ${origin}/${destination}`));
   if (populated) bar.populate(ORIGINS, DESTINATIONS);
   const open = (select: SelectField) => (select.el.querySelector('button') as HTMLButtonElement).click();
@@ -76,8 +75,8 @@ describe('RoutesToolbar', () => {
   });
 
   it.each([
-    ['a place', null, 'Soho', ['routes filtered origins=Soho', 'change Soho/all']],
-    ['the all entry after a place', 'Bank', 'From', ['routes filtered origins=all', 'change all/all']],
+    ['a place', null, 'Soho', ['pick origins=Soho', 'change Soho/all']],
+    ['the all entry after a place', 'Bank', 'From', ['pick origins=all', 'change all/all']],
     ['the entry already chosen', 'Bank', 'Bank', []],
   ])('reports a confirmed choice of %s once, analytics first', (_case, before, choice, expected) => {
     const { bar, pick, origins, shownPickers } = toolbar();
@@ -98,7 +97,7 @@ describe('RoutesToolbar', () => {
     const { bar, pick, destinations, shownPickers } = toolbar();
     bar.setSelected('Soho', 'Camden');
     pick(destinations, null, 'Reset');
-    expect(events).toEqual(['routes filtered destinations=all', 'change Soho/all', 'change Soho/all']);
+    expect(events).toEqual(['pick destinations=all', 'change Soho/all', 'change Soho/all']);
     expect(shownPickers()).toBe(0);
   });
 
@@ -116,7 +115,7 @@ describe('RoutesToolbar', () => {
       bar.setSelected(origin === 'Bank' ? 'Bank' : null, null);
     });
     pick(origins, 'Bank', 'Done');
-    expect(events).toEqual(['routes filtered origins=Bank', 'change Bank/all']);
+    expect(events).toEqual(['pick origins=Bank', 'change Bank/all']);
     expect([origins.getValue(), shownPickers()]).toEqual(['Bank', 0]);
   });
 

@@ -1,6 +1,5 @@
 import { SelectField } from '../../../platform/ui/SelectField';
 import { Toolbar, type ToolbarOptions } from '../../../platform/ui/Toolbar';
-import { getApp } from '../../Application';
 import { ALL, type PlaceChoice } from '../../store/Routes';
 
 /** What the toolbar reports at every change: both selects' values, each `all` or a place. */
@@ -9,7 +8,15 @@ export interface FilterChoice {
   destination: string;
 }
 
+/** The user's own choice on one select, made or reset: which select and its new value. */
+export interface FilterPick {
+  filter: string;
+  value: string;
+}
+
 export type RoutesToolbarEvents = {
+  /** The user chose on a select; raised just before the `change` it causes. */
+  pick: [FilterPick];
   change: [FilterChoice];
 };
 
@@ -73,14 +80,9 @@ export class RoutesToolbar extends Toolbar<RoutesToolbarEvents> {
     this.detach = [];
   }
 
-  /** Reports a change; with no select (a reset) it sends no analytics event. */
+  /** Reports a change; with no select (a reset) there is no pick to report. */
   onChange(select?: SelectField): void {
-    if (select) {
-      getApp().logFlurryEvent('routes filtered', {
-        filter: select.getName(),
-        value: select.getValue() ?? '',
-      });
-    }
+    if (select) this.emit('pick', { filter: select.getName(), value: select.getValue() ?? '' });
     this.emit('change', {
       origin: this.origins.getValue() ?? ALL,
       destination: this.destinations.getValue() ?? ALL,

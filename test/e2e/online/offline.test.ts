@@ -1,10 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
-import type { RouteObject } from '../../catalogue/format';
-import { onlineOnly } from './support/edition';
-import { type OwnService, startOwnService } from './support/ownService';
-import { rendered } from './support/walk';
+import type { RouteObject } from '../../../catalogue/format';
+import { type OwnService, startOwnService } from '../support/ownService';
+import { rendered } from '../support/walk';
 
-onlineOnly('the service worker and saved routes belong to the online edition');
 test.use({ serviceWorkers: 'allow' });
 test.describe.configure({ timeout: 90_000 });
 

@@ -1,10 +1,7 @@
 import { expect, test } from '@playwright/test';
-import type { RouteData } from '../../app/model/Route';
-import { onlineOnly } from './support/edition';
-import { HOSTILE_HTML, scriptHazards, watchForScript } from './support/hostile';
-import { lineRoute, mountRoutes, openMapPage, pointOnLine, settle } from './support/mapPage';
-
-onlineOnly('component pages of the dev server: one run serves both editions');
+import type { RouteData } from '../../../app/model/Route';
+import { HOSTILE_HTML, scriptHazards, watchForScript } from '../support/hostile';
+import { lineRoute, mountRoutes, openMapPage, pointOnLine, settle } from '../support/mapPage';
 
 /** Photo addresses that would run script if they were set as they stand. */
 const HOSTILE_IMAGES = [

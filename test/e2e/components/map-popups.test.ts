@@ -1,6 +1,5 @@
 import { expect, test } from '@playwright/test';
-import type { RouteData } from '../../app/model/Route';
-import { onlineOnly } from './support/edition';
+import type { RouteData } from '../../../app/model/Route';
 import {
   lineOpacities,
   lineRoute,
@@ -9,9 +8,7 @@ import {
   mountRoutes,
   openMapPage,
   pointOnLine,
-} from './support/mapPage';
-
-onlineOnly('component pages of the dev server: one run serves both editions');
+} from '../support/mapPage';
 
 /** A route of two placemarks laid east-west at a latitude of its own. */
 function route(id: number, title: string, lat: number): RouteData {

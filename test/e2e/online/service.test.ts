@@ -2,9 +2,6 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import type * as Leaflet from 'leaflet';
-import { onlineOnly } from './support/edition';
-
-onlineOnly('the catalogue service itself');
 
 const leaflet = join(dirname(createRequire(import.meta.url).resolve('leaflet/package.json')), 'dist');
 

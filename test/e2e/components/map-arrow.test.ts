@@ -1,9 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import type { ArrowDrawing } from '../../extend/arrow/Arrow';
-import { onlineOnly } from './support/edition';
-import { DEBUG } from './support/mapPage';
-
-onlineOnly('component pages of the dev server: one run serves both editions');
+import type { ArrowDrawing } from '../../../extend/arrow/Arrow';
+import { DEBUG } from '../support/mapPage';
 
 declare global {
   interface Window {

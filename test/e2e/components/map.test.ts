@@ -1,6 +1,5 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
-import type { RouteData } from '../../app/model/Route';
-import { onlineOnly } from './support/edition';
+import type { RouteData } from '../../../app/model/Route';
 import {
   countStrokes,
   DEBUG,
@@ -12,9 +11,7 @@ import {
   openMapPage,
   pointOnLine,
   settle,
-} from './support/mapPage';
-
-onlineOnly('component pages of the dev server: one run serves both editions');
+} from '../support/mapPage';
 
 const clearEvents = (page: Page) =>
   page.evaluate(() => {
@@ -128,6 +125,7 @@ test.describe('RoutesMap', () => {
     await openMapPage(page);
     await page.evaluate(() => {
       const log = window.routesMapDebug.events;
+      // The map only raises the start; it never reaches the analytics relay itself.
       (window as unknown as { analyticsClient: unknown }).analyticsClient = {
         logEvent: (name: string, params: unknown) => log.push(`${name} ${JSON.stringify(params)}`),
         endSession() {},
@@ -138,7 +136,7 @@ test.describe('RoutesMap', () => {
     await clearEvents(page);
     await page.evaluate(() => window.routesMapDebug.map?.startRoute(1));
     expect(await mapEvents(page)).toEqual([
-      'route started {"id":1,"title":"Bridges &amp; Banks","from":"Waterloo","to":"Temple"}',
+      'routeStart {"id":1,"title":"Bridges &amp; Banks","from":"Waterloo","to":"Temple"}',
       'popupClose',
       'placemarkPopupOpen r-1-p-0',
     ]);
@@ -186,9 +184,12 @@ test.describe('RoutesMap', () => {
     await clearEvents(page);
     await page.evaluate(() => window.routesMapDebug.map?.startRoute(1));
     await page.evaluate(() => window.routesMapDebug.map?.startRoute(1));
+    const started = 'routeStart {"id":1,"title":"Bridges &amp; Banks","from":"Waterloo","to":"Temple"}';
     expect(await mapEvents(page)).toEqual([
+      started,
       'popupClose',
       'placemarkPopupOpen r-1-p-0',
+      started,
       'popupClose',
       'placemarkPopupOpen r-1-p-0',
     ]);

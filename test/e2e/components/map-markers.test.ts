@@ -1,8 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { onlineOnly } from './support/edition';
-import { lineRoute, markersShown, mountRoutes, openMapPage } from './support/mapPage';
-
-onlineOnly('component pages of the dev server: one run serves both editions');
+import { lineRoute, markersShown, mountRoutes, openMapPage } from '../support/mapPage';
 
 /** Three placemarks: the second a few px south of the first, so that their markers overlap; the third apart. */
 const CLOSE = lineRoute(

@@ -1,10 +1,7 @@
 import { expect, test } from '@playwright/test';
-import type { RouteObject } from '../../catalogue/format';
-import { onlineOnly } from './support/edition';
-import { HOSTILE_HTML, scriptHazards, watchForScript } from './support/hostile';
-import { expectBrowsing, openApp, serveCatalogue, tapRouteInList } from './support/walk';
-
-onlineOnly('a hostile catalogue stands in for the service');
+import type { RouteObject } from '../../../catalogue/format';
+import { HOSTILE_HTML, scriptHazards, watchForScript } from '../support/hostile';
+import { expectBrowsing, openApp, serveCatalogue, tapRouteInList } from '../support/walk';
 
 /** One route per hostile title; the last route carries every hostile text as an instruction. */
 const CATALOGUE: RouteObject[] = HOSTILE_HTML.map((title, at) => ({

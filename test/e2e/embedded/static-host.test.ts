@@ -1,12 +1,10 @@
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
-import type { PlacemarkObject, RouteObject } from '../../catalogue/format';
-import { lngLatToTile } from '../../render/tileMaths';
-import { placesOf } from './support/catalogue';
-import { bundledCatalogue, embeddedOnly } from './support/edition';
-import { expectAt, openApp, rendered, tapRouteInList, toolbarState } from './support/walk';
-
-embeddedOnly();
+import type { PlacemarkObject, RouteObject } from '../../../catalogue/format';
+import { lngLatToTile } from '../../../render/tileMaths';
+import { placesOf } from '../support/catalogue';
+import { bundledCatalogue } from '../support/edition';
+import { expectAt, openApp, rendered, tapRouteInList, toolbarState } from '../support/walk';
 
 const SAMPLE = bundledCatalogue();
 const LONGEST = [...SAMPLE].sort((a, b) => b.placemarks.length - a.placemarks.length)[0] as RouteObject;
@@ -173,7 +171,9 @@ test.describe('the embedded edition on a plain static server, with no other host
 });
 
 test('the built folder also runs from local files, as a phone shell opens it', async ({ page }) => {
-  const index = pathToFileURL(fileURLToPath(new URL('../../dist-embedded/index.html', import.meta.url))).href;
+  const index = pathToFileURL(
+    fileURLToPath(new URL('../../../dist-embedded/index.html', import.meta.url)),
+  ).href;
   const elsewhere: string[] = [];
   page.on('request', (request) => {
     if (!request.url().startsWith('file:') && !request.url().startsWith('data:'))
@@ -203,7 +203,7 @@ test.describe('with service workers allowed', () => {
     baseURL,
   }) => {
     const index = pathToFileURL(
-      fileURLToPath(new URL('../../dist-embedded/index.html', import.meta.url)),
+      fileURLToPath(new URL('../../../dist-embedded/index.html', import.meta.url)),
     ).href;
     for (const address of [index, baseURL as string]) {
       const asked: string[] = [];

@@ -7,12 +7,17 @@ import { ScreenController } from './ScreenController';
 /**
  * Gets the catalogue in at start-up and fills the Home screen once both the catalogue is in and
  * the screen has been painted, in whichever order they come; then has the splash screen hidden.
+ * A load that fails or runs out of time with no catalogue at all does not pass for an empty one: the
+ * screen says so and offers to try again.
  */
 export class HomeController extends ScreenController {
   /** The list and the toolbar have been filled. */
   populated = false;
   /** The Home screen has been painted at least once. */
   viewPainted = false;
+  /** The last load ended with no catalogue; cleared when the walker tries again. */
+  loadFailed = false;
+  private splashAsked = false;
 
   constructor(private readonly config: ConfigTable = Config) {
     super();
@@ -21,7 +26,7 @@ export class HomeController extends ScreenController {
   override init(): void {
     const store = this.getStore();
     if (!this.config.app.offlineData) {
-      store.load(() => this.onStoreLoaded());
+      this.load();
     } else if (store.populated) {
       this.onStoreLoaded();
     } else {
@@ -36,12 +41,29 @@ export class HomeController extends ScreenController {
   override launch(main: Main): void {
     super.launch(main);
     this.listen(main.home, { painted: this.onViewPainted });
+    this.listen(main.home.failure, { retry: this.onRetry });
   }
 
   onViewPainted(): void {
     this.viewPainted = true;
-    if (!this.getStore().populated) this.mask('Loading routes');
+    if (this.loadFailed) this.showFailure();
+    else if (!this.getStore().populated) this.mask('Loading routes');
     if (!this.populated) this.populate();
+  }
+
+  /** The load ended with nothing in the store: the screen says so, and the splash goes so that it can be read. */
+  onLoadFailed(): void {
+    this.loadFailed = true;
+    if (this.viewPainted) this.showFailure();
+    this.hideSplashOnce();
+  }
+
+  /** "Try again": the same request once more, under the loading mask. */
+  onRetry(): void {
+    this.loadFailed = false;
+    this.screens().home.failure.hide();
+    if (this.viewPainted) this.mask('Loading routes');
+    this.load();
   }
 
   onStoreLoaded(): void {
@@ -60,7 +82,7 @@ export class HomeController extends ScreenController {
     home.list.setStore(store);
     home.filters.populate(store.getPlaces('origins') ?? [], store.getPlaces('destinations') ?? []);
     this.populated = true;
-    getApp().hideSplashScreen();
+    this.hideSplashOnce();
   }
 
   mask(message: string): void {
@@ -69,6 +91,24 @@ export class HomeController extends ScreenController {
 
   unmask(): void {
     this.screens().home.unmask();
+  }
+
+  private load(): void {
+    this.getStore().load((records, success) => {
+      if (success || records.length > 0) this.onStoreLoaded();
+      else this.onLoadFailed();
+    });
+  }
+
+  private showFailure(): void {
+    this.unmask();
+    this.screens().home.failure.show();
+  }
+
+  private hideSplashOnce(): void {
+    if (this.splashAsked) return;
+    this.splashAsked = true;
+    getApp().hideSplashScreen();
   }
 
   private getStore(): Routes {

@@ -5,6 +5,7 @@ import { getApp } from './Application';
 import { FiltersController } from './controller/Filters';
 import { HomeController } from './controller/Home';
 import { MapController } from './controller/Map';
+import { OfflineController } from './controller/Offline';
 import { SettingsController } from './controller/Settings';
 import { Help as HelpModel } from './model/Help';
 import { Placemark } from './model/Placemark';
@@ -27,6 +28,7 @@ window.Stridemark = {
     Home: HomeController,
     Filters: FiltersController,
     Settings: SettingsController,
+    Offline: OfflineController,
   },
   view: { Main, Home: HomeView, Map: MapView, Settings: SettingsView },
   store: { Routes, Help },
@@ -50,5 +52,11 @@ for (const name of ['pagehide', 'unload']) {
 }
 
 const app = getApp();
-app.start([new MapController(), new HomeController(), new FiltersController(), new SettingsController()]);
+app.start([
+  new MapController(),
+  new HomeController(),
+  new FiltersController(),
+  new SettingsController(),
+  new OfflineController(),
+]);
 window.Stridemark.app = app;

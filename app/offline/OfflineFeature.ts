@@ -61,10 +61,10 @@ export class OfflineFeature {
   }
 
   /** A new control for a route's path popup. */
-  pathControl(route: RouteData): HTMLElement {
+  pathControl(route: RouteData): SaveOfflineControl {
     const control = new SaveOfflineControl(this.routes);
     control.setRoute(route);
-    return control.el;
+    return control;
   }
 
   /** A walk started (with its route) or ended (none). */

@@ -1,4 +1,5 @@
 import './offline.css';
+import { Component } from '../../platform/ui/Component';
 import type { RouteData } from '../model/Route';
 import type { OfflineRoutes } from './OfflineRoutes';
 import { type PackSize, saveOfflineText } from './saveOfflineText';
@@ -8,8 +9,7 @@ import { type PackSize, saveOfflineText } from './saveOfflineText';
  * saved or what is missing, with the button back to resume. Every control of a route shows the same
  * save, so a save started from the path popup shows its progress in the walk bar too.
  */
-export class SaveOfflineControl {
-  readonly el: HTMLElement;
+export class SaveOfflineControl extends Component {
   private route: RouteData | undefined;
   private size: PackSize = 'pending';
   private readonly button: HTMLButtonElement;
@@ -18,8 +18,7 @@ export class SaveOfflineControl {
   private readonly cancel: HTMLButtonElement;
 
   constructor(private readonly offline: OfflineRoutes) {
-    this.el = document.createElement('div');
-    this.el.className = 'sm-offline';
+    super({ cls: 'sm-offline' });
     this.button = button('sm-offline__save', 'save-offline');
     this.note = document.createElement('p');
     this.note.className = 'sm-offline__note';

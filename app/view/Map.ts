@@ -18,6 +18,8 @@ export class MapView extends Container {
   readonly back: Button;
   readonly next: Button;
   readonly instructions: Panel;
+  /** Under the instruction during a walk: what the walk offers besides, like saving it for offline. */
+  readonly walkExtra: Container;
   readonly locateMe: Button;
   readonly routesMap: RoutesMap;
 
@@ -36,6 +38,9 @@ export class MapView extends Container {
     );
     this.instructions = this.add(
       new Panel({ id: 'mapInstructions', docked: 'top', hidden: true, scrollable: true, html: '' }),
+    );
+    this.walkExtra = this.add(
+      new Container({ id: 'walkOffline', docked: 'top', hidden: true, cls: 'sm-walk-offline' }),
     );
     this.locateMe = this.add(
       new Button({ id: 'locateMeButton', ui: 'plain', iconCls: 'icon-locate', label: 'Show my position' }),

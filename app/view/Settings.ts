@@ -4,12 +4,16 @@ import { Container } from '../../platform/ui/Container';
 import { FieldSet } from '../../platform/ui/FieldSet';
 import { NavigationView } from '../../platform/ui/NavigationView';
 import { Toggle } from '../../platform/ui/Toggle';
+import { SavedRoutesList } from '../offline/SavedRoutesList';
 import { HelpList } from './settings/HelpList';
 
 /** The third tab: a navigation view whose root page holds the position switch and the help topics. */
 export class Settings extends NavigationView {
   readonly locationToggle: Toggle;
   readonly helpList: HelpList;
+  readonly savedRoutes: SavedRoutesList;
+  /** The saved routes' group, shown by the edition that saves routes. */
+  readonly offline: FieldSet;
 
   constructor() {
     const locationToggle = new Toggle({
@@ -21,6 +25,8 @@ export class Settings extends NavigationView {
       width: 300,
     });
     const helpList = new HelpList({ id: 'helpList' });
+    const savedRoutes = new SavedRoutesList();
+    const offline = new FieldSet({ title: 'Saved for offline', hidden: true, items: [savedRoutes] });
     super({
       id: 'settingsView',
       title: 'Settings',
@@ -35,6 +41,7 @@ export class Settings extends NavigationView {
             title: 'General',
             items: [locationToggle],
           }),
+          offline,
           new FieldSet({ title: 'Help', items: [helpList] }),
           credits(),
         ],
@@ -42,6 +49,8 @@ export class Settings extends NavigationView {
     });
     this.locationToggle = locationToggle;
     this.helpList = helpList;
+    this.savedRoutes = savedRoutes;
+    this.offline = offline;
   }
 }
 

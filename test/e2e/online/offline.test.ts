@@ -53,20 +53,15 @@ async function saveFromWalk(page: Page): Promise<void> {
   await expect(control.locator('.sm-offline')).toHaveAttribute('data-state', 'saved', { timeout: 60_000 });
 }
 
-/** Whether the map draws a loaded tile under a point of the screen. */
+/** Whether the map draws a loaded tile under a point of the screen (tiles take no pointer, so by their boxes). */
 function tileDrawnAt(page: Page, point: { x: number; y: number }): Promise<boolean> {
-  return page.evaluate(
-    ({ x, y }) =>
-      document
-        .elementsFromPoint(x, y)
-        .some(
-          (element) =>
-            element instanceof HTMLImageElement &&
-            element.classList.contains('leaflet-tile-loaded') &&
-            element.naturalWidth > 0,
-        ),
-    point,
-  );
+  return page.evaluate(({ x, y }) => {
+    const tiles = document.querySelectorAll<HTMLImageElement>('#mapContainer img.leaflet-tile-loaded');
+    return [...tiles].some((tile) => {
+      const box = tile.getBoundingClientRect();
+      return tile.naturalWidth > 0 && x >= box.left && x < box.right && y >= box.top && y < box.bottom;
+    });
+  }, point);
 }
 
 async function markerCentre(page: Page, placemarkId: string): Promise<{ x: number; y: number }> {
@@ -107,7 +102,8 @@ test('the app is installable: its manifest, icons and service worker are what Ch
   }
   const cdp = await page.context().newCDPSession(page);
   const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
-  expect(installabilityErrors).toEqual([]);
+  // A test browser's contexts are off the record, which Chromium reports on its own; nothing else may stand in the way.
+  expect(installabilityErrors.filter(({ errorId }) => errorId !== 'in-incognito')).toEqual([]);
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
   expect(policy).toContain("worker-src 'self'");
   expect(policy).toContain("script-src 'self'");
@@ -129,7 +125,7 @@ test('a saved route walks with no service: the list, every photo and the tiles a
 
   await page.getByRole('tab', { name: 'Settings' }).tap();
   const listed = page.locator('#savedRoutes li', { hasText: rendered(saved.title) });
-  await expect(listed).toContainText(/\d+(\.\d)? (MB|KB)$/);
+  await expect(listed.locator('.sm-saved-routes__size')).toHaveText(/^\d+(\.\d)? (MB|KB)$/);
   await expect(listed.locator('[data-action="remove-offline"]')).toBeVisible();
   await expect(page.locator('.sm-offline-storage')).toHaveText(/^Using .+ of the .+ this browser allows\.$/);
 

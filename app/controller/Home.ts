@@ -61,7 +61,9 @@ export class HomeController extends ScreenController {
   /** "Try again": the same request once more, under the loading mask. */
   onRetry(): void {
     this.loadFailed = false;
-    this.screens().home.failure.hide();
+    const { home } = this.screens();
+    home.failure.hide();
+    home.filters.show();
     if (this.viewPainted) this.mask('Loading routes');
     this.load();
   }
@@ -100,9 +102,12 @@ export class HomeController extends ScreenController {
     });
   }
 
+  /** The message stands alone: the From/To bar has nothing to offer without a catalogue. */
   private showFailure(): void {
     this.unmask();
-    this.screens().home.failure.show();
+    const { home } = this.screens();
+    home.filters.hide();
+    home.failure.show();
   }
 
   private hideSplashOnce(): void {

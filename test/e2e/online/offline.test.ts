@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { RouteObject } from '../../../catalogue/format';
 import { type OwnService, startOwnService } from '../support/ownService';
-import { rendered } from '../support/walk';
+import { pointOnLine, rendered } from '../support/walk';
 
 test.use({ serviceWorkers: 'allow' });
 test.describe.configure({ timeout: 90_000 });
@@ -284,4 +284,26 @@ test('a new version waits for the walk to end, then offers "Update ready: reload
     await page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)),
   ).toBe(false);
   await expect(page.locator('#updateNote')).toBeHidden();
+});
+
+test('the path popup offers the save with its size; a tap there saves without starting the walk, and the walk shows it saved', async ({
+  page,
+}) => {
+  await visit(page);
+  const catalogue = await catalogueOf(page);
+  const route = [...catalogue].sort((a, b) => a.placemarks.length - b.placemarks.length)[0] as RouteObject;
+  await page.getByRole('tab', { name: 'Map' }).tap();
+  await expect(page.locator(`#mapContainer path[data-route-id="${route.id}"]`)).toBeAttached();
+  const at = await pointOnLine(page, Number(route.id));
+  await page.touchscreen.tap(at.x, at.y);
+  const popup = page.locator('.sm-popup--route');
+  await expect(popup.locator('.sm-offline__note')).toHaveText(/^About \d+(\.\d)? (MB|KB)$/);
+  await popup.locator('[data-action="save-offline"]').tap();
+  await expect(popup.locator('.sm-offline')).toHaveAttribute('data-state', 'saved', { timeout: 60_000 });
+  await expect(popup.locator('.sm-offline__note')).toHaveText(/^Saved for offline · /);
+  await expect(page.locator('#mapNavigation')).toBeHidden();
+
+  await openRoute(page, route);
+  await expect(walkSave(page).locator('.sm-offline')).toHaveAttribute('data-state', 'saved');
+  await expect(walkSave(page).locator('.sm-offline')).toBeHidden();
 });

@@ -28,7 +28,6 @@ window.Stridemark = {
     Home: HomeController,
     Filters: FiltersController,
     Settings: SettingsController,
-    Offline: OfflineController,
   },
   view: { Main, Home: HomeView, Map: MapView, Settings: SettingsView },
   store: { Routes, Help },

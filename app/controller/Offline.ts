@@ -73,11 +73,11 @@ export class OfflineController extends ScreenController {
   }
 
   onSettingsPainted(): void {
+    const list = this.screens().settings.savedRoutes;
+    if (!list) return;
     this.withFeature((feature) => {
-      const { settings } = this.screens();
-      feature.showSavedRoutes(settings.savedRoutes);
-      settings.savedRoutes.refresh();
-      settings.offline.show();
+      feature.showSavedRoutes(list);
+      list.refresh();
     });
   }
 

@@ -1,8 +1,8 @@
 import './offline.css';
 import { setSafeHtml } from '../../platform/html';
 import { Component, type ComponentOptions } from '../../platform/ui/Component';
+import { formatBytes } from './bytes';
 import type { OfflineRoutes } from './OfflineRoutes';
-import { formatBytes } from './routePack';
 
 /**
  * Settings' list of the routes kept on the phone, each with its size and "Remove", and below it the

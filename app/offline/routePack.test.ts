@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { buildConfig } from '../../config/Config';
 import type { TileSource } from '../../platform/tileSource';
 import { Route } from '../model/Route';
-import { aboutSize, estimatePackBytes, packAddresses, routePack } from './routePack';
+import { aboutSize } from './bytes';
+import { estimatePackBytes, packAddresses, routePack } from './routePack';
 
 const PAGE = 'https://walks.example.test/app/';
 

@@ -109,14 +109,3 @@ function spread<T>(items: readonly T[], count: number): T[] {
     (_, i) => items[Math.round((i * (items.length - 1)) / (count - 1))] as T,
   );
 }
-
-/** Bytes as a walker reads them: "About 2.1 MB", "About 640 KB". */
-export function aboutSize(bytes: number): string {
-  return `About ${formatBytes(bytes)}`;
-}
-
-export function formatBytes(bytes: number): string {
-  if (bytes >= 1024 * 1024 * 1024) return `${(bytes / 1024 ** 3).toFixed(1)} GB`;
-  if (bytes >= 100 * 1024) return `${(bytes / 1024 ** 2).toFixed(1)} MB`;
-  return `${Math.max(1, Math.round(bytes / 1024))} KB`;
-}

@@ -1,5 +1,5 @@
+import { aboutSize, formatBytes } from './bytes';
 import type { OfflineState } from './OfflineRoutes';
-import { aboutSize, formatBytes } from './routePack';
 
 /** What the save control says and offers for a route's state. */
 export interface SaveOfflineText {

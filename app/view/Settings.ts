@@ -1,4 +1,5 @@
 import '../../style/help.css';
+import { Config, type ConfigTable } from '../../config/Config';
 import { Component } from '../../platform/ui/Component';
 import { Container } from '../../platform/ui/Container';
 import { FieldSet } from '../../platform/ui/FieldSet';
@@ -11,11 +12,10 @@ import { HelpList } from './settings/HelpList';
 export class Settings extends NavigationView {
   readonly locationToggle: Toggle;
   readonly helpList: HelpList;
-  readonly savedRoutes: SavedRoutesList;
-  /** The saved routes' group, shown by the edition that saves routes. */
-  readonly offline: FieldSet;
+  /** The routes kept for offline: the online edition's alone, since the embedded one holds every route. */
+  readonly savedRoutes: SavedRoutesList | undefined;
 
-  constructor() {
+  constructor(config: ConfigTable = Config) {
     const locationToggle = new Toggle({
       id: 'locationToggle',
       name: 'location',
@@ -25,8 +25,7 @@ export class Settings extends NavigationView {
       width: 300,
     });
     const helpList = new HelpList({ id: 'helpList' });
-    const savedRoutes = new SavedRoutesList();
-    const offline = new FieldSet({ title: 'Saved for offline', hidden: true, items: [savedRoutes] });
+    const savedRoutes = config.app.offlineData ? undefined : new SavedRoutesList();
     super({
       id: 'settingsView',
       title: 'Settings',
@@ -41,7 +40,7 @@ export class Settings extends NavigationView {
             title: 'General',
             items: [locationToggle],
           }),
-          offline,
+          ...(savedRoutes ? [new FieldSet({ title: 'Saved for offline', items: [savedRoutes] })] : []),
           new FieldSet({ title: 'Help', items: [helpList] }),
           credits(),
         ],
@@ -50,7 +49,6 @@ export class Settings extends NavigationView {
     this.locationToggle = locationToggle;
     this.helpList = helpList;
     this.savedRoutes = savedRoutes;
-    this.offline = offline;
   }
 }
 

@@ -109,6 +109,21 @@ test('the app is installable: its manifest, icons and service worker are what Ch
   expect(policy).toContain("script-src 'self'");
 });
 
+test('after one visit the app opens with no service, its list from the last good copy', async ({ page }) => {
+  await visit(page);
+  const count = await page.locator('#routesList [role="option"]').count();
+  // The first visit's catalogue came before the worker ran; the worker fetches it once more for itself.
+  await page.waitForFunction(async () => {
+    const data = await caches.open('stridemark-data');
+    return (await data.keys()).some((request) => request.url.includes('/get-category/'));
+  });
+  await service.stop();
+  await page.reload();
+  await expect(page.locator('#routesList [role="option"]')).toHaveCount(count);
+  await page.goto(`${service.origin}/`);
+  await expect(page.locator('#routesList [role="option"]')).toHaveCount(count);
+});
+
 test('a saved route walks with no service: the list, every photo and the tiles along the path; an unsaved one stays calm', async ({
   page,
 }) => {

@@ -274,7 +274,7 @@ test('a new version waits for the walk to end, then offers "Update ready: reload
 }) => {
   await visit(page);
   const catalogue = await catalogueOf(page);
-  const route = catalogue[0] as RouteObject;
+  const route = catalogue.find((candidate) => candidate.placemarks.length > 1) as RouteObject;
   await openRoute(page, route);
   await page.evaluate(() => Object.assign(window, { __sameDocument: true }));
 
@@ -285,6 +285,17 @@ test('a new version waits for the walk to end, then offers "Update ready: reload
   await page.waitForFunction(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting));
   await page.waitForTimeout(500);
   await expect(page.locator('#updateNote')).toBeHidden();
+  // "Next" closes one stop and opens the next: the walk goes on, and the note must not even flash.
+  await page.evaluate(() => {
+    const note = document.getElementById('updateNote') as HTMLElement;
+    const shown: boolean[] = [];
+    Object.assign(window, { __noteShown: shown });
+    new MutationObserver(() => shown.push(!note.hidden)).observe(note, { attributes: true });
+  });
+  await page.locator('#mapNext').tap();
+  await expect(page.getByRole('toolbar', { name: `2 of ${route.placemarks.length}` })).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => (window as { __noteShown?: boolean[] }).__noteShown)).toEqual([]);
 
   await page.locator('.leaflet-popup-close-button').tap();
   const note = page.locator('#updateNote');

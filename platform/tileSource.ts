@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { isSafeAddress } from './html';
+import { isSafeAddress } from './address';
 
 const Zoom = v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(30));
 
@@ -34,7 +34,8 @@ export function readTileJson(json: unknown, documentAddress: string): TileSource
   if (!parsed.success) return undefined;
   const { tiles, minzoom, maxzoom, bounds, scheme } = parsed.output;
   const template = tiles[0];
-  if (template === undefined || !isSafeAddress(template)) return undefined;
+  // Tiles from the document's own host, the page's or a trusted one: the page's policy allows no other.
+  if (template === undefined || !isSafeAddress(marked(template), documentAddress)) return undefined;
   if (minzoom !== undefined && maxzoom !== undefined && minzoom > maxzoom) return undefined;
   if (bounds) {
     const [, south, , north] = bounds;
@@ -72,6 +73,10 @@ export async function loadTileSource(address: string, signal?: AbortSignal): Pro
 
 /** Resolves a relative template against the document's address without escaping its {z}/{x}/{y} marks. */
 function resolveTemplate(template: string, base: string): string {
-  const marked = template.replace(/\{([-a-z0-9]+)\}/gi, '__tile_$1__');
-  return new URL(marked, base).href.replace(/__tile_([-a-z0-9]+)__/gi, '{$1}');
+  return new URL(marked(template), base).href.replace(/__tile_([-a-z0-9]+)__/gi, '{$1}');
+}
+
+/** The template with its {z}/{x}/{y} marks in a form that URL parsing keeps as it is. */
+function marked(template: string): string {
+  return template.replace(/\{([-a-z0-9]+)\}/gi, '__tile_$1__');
 }

@@ -1,5 +1,5 @@
 import * as L from 'leaflet';
-import { isSafeAddress } from './html';
+import { isSafeAddress } from './address';
 import { readTileJson } from './tileSource';
 
 /** Builds a tile layer from a TileJSON document; undefined for a document it can't use. */

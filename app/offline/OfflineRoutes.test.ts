@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildConfig } from '../../config/Config';
+import { trustImageOrigins } from '../../platform/address';
 import { Packs } from '../../platform/packs';
 import type { TileSource } from '../../platform/tileSource';
 import { MemoryCaches } from '../../test/support/MemoryCaches';
@@ -7,6 +8,9 @@ import { Route } from '../model/Route';
 import { OfflineRoutes, type OfflineState, type SavedRouteMeta } from './OfflineRoutes';
 
 const PAGE = 'https://walks.example.test/';
+
+// The deployment's own host, as the app trusts the hosts it is configured with.
+beforeAll(() => trustImageOrigins([PAGE]));
 const CATALOGUE = `${PAGE}api/get-category/15?width=240&height=160`;
 const SOURCE: TileSource = {
   template: `${PAGE}tiles/v1/normal/{z}/{x}/{y}.png`,

@@ -1,11 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { buildConfig } from '../../config/Config';
+import { trustImageOrigins } from '../../platform/address';
 import type { TileSource } from '../../platform/tileSource';
 import { Route } from '../model/Route';
 import { aboutSize } from './bytes';
 import { estimatePackBytes, packAddresses, routePack } from './routePack';
 
 const PAGE = 'https://walks.example.test/app/';
+
+// The deployment's own host, as the app trusts the hosts it is configured with.
+beforeAll(() => trustImageOrigins([PAGE]));
 
 const route = Route.from({
   id: '4',

@@ -25,13 +25,16 @@ export class OfflineController extends ScreenController {
     // The embedded build leaves the whole feature out, not just unused.
     if (import.meta.env.MODE === 'embedded' || this.config.app.offlineData) return;
     const catalogue = getApp().getStore('Routes').url;
-    // Loaded apart from the start-up bundle: nothing of it is needed before the list is up.
-    void import('../offline/OfflineFeature').then(({ OfflineFeature }) => {
-      const feature = new OfflineFeature(this.config, catalogue);
-      feature.start();
-      this.feature = feature;
-      for (const use of this.waiting.splice(0)) use(feature);
-    });
+    // Loaded apart from the start-up bundle once the page has loaded: nothing of it is needed before.
+    const load = () =>
+      void import('../offline/OfflineFeature').then(({ OfflineFeature }) => {
+        const feature = new OfflineFeature(this.config, catalogue);
+        feature.start();
+        this.feature = feature;
+        for (const use of this.waiting.splice(0)) use(feature);
+      });
+    if (document.readyState === 'complete') load();
+    else window.addEventListener('load', load, { once: true });
   }
 
   override launch(main: Main): void {

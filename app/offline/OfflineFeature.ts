@@ -42,22 +42,18 @@ export class OfflineFeature {
     this.walkControl = new SaveOfflineControl(this.routes);
   }
 
-  /** Registers the service worker once the page has loaded, so that it never slows the start. */
+  /** Registers the service worker; the page has loaded by now, so it never slows the start. */
   start(): void {
     document.body.append(this.note.el);
-    const register = () => {
-      void import('../../platform/serviceWorker').then(({ registerServiceWorker }) => {
-        const updates = registerServiceWorker('sw.js');
-        if (!updates) return;
-        updates.onWaiting(() => this.gate.updateWaiting());
-        this.note.on('reload', () => updates.activateWaiting());
-        // What this first visit fetched before the worker ran is fetched once more, through it, so that
-        // the next start finds a last good copy even with no signal.
-        updates.onFirstControl(() => this.warm());
-      });
-    };
-    if (document.readyState === 'complete') register();
-    else window.addEventListener('load', register, { once: true });
+    void import('../../platform/serviceWorker').then(({ registerServiceWorker }) => {
+      const updates = registerServiceWorker('sw.js');
+      if (!updates) return;
+      updates.onWaiting(() => this.gate.updateWaiting());
+      this.note.on('reload', () => updates.activateWaiting());
+      // What this first visit fetched before the worker ran is fetched once more, through it, so that
+      // the next start finds a last good copy even with no signal.
+      updates.onFirstControl(() => this.warm());
+    });
   }
 
   /** A new control for a route's path popup. */

@@ -3,6 +3,7 @@ import '../style/app.css';
 import { Config } from '../config/Config';
 import { getApp } from './Application';
 import { FiltersController } from './controller/Filters';
+import { GuidanceController } from './controller/Guidance';
 import { HomeController } from './controller/Home';
 import { MapController } from './controller/Map';
 import { OfflineController } from './controller/Offline';
@@ -53,6 +54,7 @@ for (const name of ['pagehide', 'unload']) {
 const app = getApp();
 app.start([
   new MapController(),
+  new GuidanceController(),
   new HomeController(),
   new FiltersController(),
   new SettingsController(),

@@ -103,3 +103,10 @@ export function setSafeHtml(element: Element, html: string): void {
   if (fragment) element.replaceChildren(fragment);
   else element.replaceChildren();
 }
+
+/** Outside HTML as the plain text it reads as, entities resolved and markup dropped. */
+export function htmlToText(html: string): string {
+  const template = document.createElement('template');
+  template.innerHTML = sanitizeHtml(html);
+  return (template.content.textContent ?? '').replace(/\s+/g, ' ').trim();
+}

@@ -142,6 +142,7 @@ export class MapController extends ScreenController {
     if (!this.locationHeard) {
       this.locationHeard = true;
       app.on('locationChange', (position) => routesMap.onLocationChange(position));
+      app.on('headingChange', (heading) => routesMap.onHeadingChange(heading));
     }
     app.startLocationWatch();
   }

@@ -4,7 +4,9 @@ import { Container } from '../../platform/ui/Container';
 import { Panel } from '../../platform/ui/Panel';
 import { Spacer } from '../../platform/ui/Spacer';
 import { Toolbar } from '../../platform/ui/Toolbar';
+import { PositionNote } from './map/PositionNote';
 import { RoutesMap } from './map/RoutesMap';
+import { WalkGuidancePanel } from './map/WalkGuidancePanel';
 import { RoutesToolbar } from './ui/RoutesToolbar';
 
 /**
@@ -22,6 +24,8 @@ export class MapView extends Container {
   readonly walkExtra: Container;
   readonly locateMe: Button;
   readonly routesMap: RoutesMap;
+  readonly guidancePanel: WalkGuidancePanel;
+  readonly positionNote: PositionNote;
 
   constructor() {
     super({ id: 'mapView', title: 'Map', iconCls: 'icon-map' });
@@ -45,6 +49,8 @@ export class MapView extends Container {
     this.locateMe = this.add(
       new Button({ id: 'locateMeButton', ui: 'plain', iconCls: 'icon-locate', label: 'Show my position' }),
     );
+    this.guidancePanel = this.add(new WalkGuidancePanel());
+    this.positionNote = this.add(new PositionNote());
     this.routesMap = this.add(new RoutesMap({ id: 'mapContainer' }));
     this.keepMapSized();
   }

@@ -11,6 +11,8 @@ import { HelpList } from './settings/HelpList';
 /** The third tab: a navigation view whose root page holds the position switch and the help topics. */
 export class Settings extends NavigationView {
   readonly locationToggle: Toggle;
+  /** "Move on when I arrive": a walk steps on by itself at each stop reached. */
+  readonly autoAdvanceToggle: Toggle;
   readonly helpList: HelpList;
   /** The routes kept for offline: the online edition's alone, since the embedded one holds every route. */
   readonly savedRoutes: SavedRoutesList | undefined;
@@ -20,6 +22,14 @@ export class Settings extends NavigationView {
       id: 'locationToggle',
       name: 'location',
       label: 'Display my position',
+      value: 1,
+      labelWidth: 200,
+      width: 300,
+    });
+    const autoAdvanceToggle = new Toggle({
+      id: 'autoAdvanceToggle',
+      name: 'autoAdvance',
+      label: 'Move on when I arrive',
       value: 1,
       labelWidth: 200,
       width: 300,
@@ -38,7 +48,7 @@ export class Settings extends NavigationView {
         items: [
           new FieldSet({
             title: 'General',
-            items: [locationToggle],
+            items: [locationToggle, autoAdvanceToggle],
           }),
           ...(savedRoutes ? [new FieldSet({ title: 'Saved for offline', items: [savedRoutes] })] : []),
           new FieldSet({ title: 'Help', items: [helpList] }),
@@ -47,6 +57,7 @@ export class Settings extends NavigationView {
       }),
     });
     this.locationToggle = locationToggle;
+    this.autoAdvanceToggle = autoAdvanceToggle;
     this.helpList = helpList;
     this.savedRoutes = savedRoutes;
   }

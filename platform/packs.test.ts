@@ -129,4 +129,27 @@ describe('Packs', () => {
     expect((await packs.list()).map((record) => record.id)).toEqual(['b']);
     expect(await packs.read('a')).toBeUndefined();
   });
+
+  it('drops the files it no longer names once a new save has all of its own, and not before', async () => {
+    const storage = new MemoryCaches();
+    const old = files(3);
+    await new Packs(storage, network(old).fetcher).save('r', Object.keys(old), {});
+    const renamed = Object.fromEntries(
+      Object.keys(old).map((address) => [address.replace('/f/', '/v2/'), 100]),
+    );
+    const failing = new Set([Object.keys(renamed)[0] as string]);
+    const partial = await new Packs(storage, network(renamed, failing).fetcher).save(
+      'r',
+      Object.keys(renamed),
+      {},
+    );
+    expect(partial.problem).toBe('missing');
+    const cache = storage.caches.get('stridemark-pack-r');
+    expect([...(cache?.entries.keys() ?? [])].filter((url) => url.includes('/f/'))).toHaveLength(3);
+
+    const whole = await new Packs(storage, network(renamed).fetcher).save('r', Object.keys(renamed), {});
+    expect(isComplete(whole)).toBe(true);
+    expect([...(cache?.entries.keys() ?? [])].filter((url) => url.includes('/f/'))).toEqual([]);
+    expect(totalBytes(whole)).toBe(300);
+  });
 });

@@ -109,6 +109,8 @@ export class Packs<Meta> {
     }
     if (!record.problem && options.signal?.aborted) record.problem = 'cancelled';
     if (!record.problem && record.missing.length > 0) record.problem = 'missing';
+    // Files the pack no longer names (a new photo or tile version) go once the new ones are all in.
+    if (!record.problem) await dropUnwanted(cache, record);
     // A quota too full for the record itself still leaves the files; reading reconciles them.
     await writeRecord(cache, record).catch(() => {});
     return record;
@@ -158,6 +160,15 @@ export function isComplete(record: Pick<PackRecord<unknown>, 'addresses' | 'size
 /** Caches key their files by absolute address, so the pack does too. */
 function absolute(address: string): string {
   return new URL(address, globalThis.location?.href).href;
+}
+
+async function dropUnwanted(cache: Cache, record: PackRecord<unknown>): Promise<void> {
+  const wanted = new Set(record.addresses);
+  for (const address of Object.keys(record.sizes)) {
+    if (wanted.has(address)) continue;
+    await cache.delete(address);
+    delete record.sizes[address];
+  }
 }
 
 function isQuotaError(error: unknown): boolean {

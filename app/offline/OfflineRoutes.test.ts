@@ -123,4 +123,22 @@ describe('OfflineRoutes', () => {
     expect(bytes).toBeGreaterThan(2 * 30_000 + 2 * 10_000);
     expect(await offline.storageEstimate()).toEqual({ usage: 5, quota: 100 });
   });
+
+  it('counts a photo the catalogue has renamed since the save as missing, until a save fetches it', async () => {
+    const { offline } = setUp();
+    await offline.save(route);
+    const [first, second] = route.placemarks;
+    const renamed = {
+      ...route,
+      placemarks: [{ ...first, image: `${PAGE}api/photos/v2/240x160/p0.jpg` }, second],
+    } as typeof route;
+    expect(offline.state(3).kind).toBe('saved');
+    expect(offline.state(3, renamed)).toMatchObject({
+      kind: 'partial',
+      problem: 'missing',
+      missingPhotos: 1,
+    });
+    expect((await offline.save(renamed)).kind).toBe('saved');
+    expect(offline.state(3, renamed).kind).toBe('saved');
+  });
 });

@@ -89,23 +89,32 @@ export class OfflineRoutes extends Emitter<OfflineRoutesEvents> {
     );
   }
 
-  state(routeId: number): OfflineState {
+  /**
+   * Where a route stands. Given the route as the catalogue has it now, a saved copy whose photos the
+   * catalogue has since renamed (a new version of a photo) counts as missing them.
+   */
+  state(routeId: number, route?: RouteData): OfflineState {
     const saving = this.saving.get(routeId);
     if (saving) return { kind: 'saving', held: saving.held, total: saving.total, bytes: saving.bytes };
     const record = this.records.get(routeId);
     if (!record) return { kind: 'unsaved' };
-    if (isComplete(record) && !record.problem) return { kind: 'saved', bytes: totalBytes(record) };
-    const missing = record.addresses.filter((address) => record.sizes[address] === undefined);
+    const held = (address: string) => record.sizes[address] !== undefined;
+    const wanted = new Set(record.addresses);
+    const renamed = route
+      ? routePack(route, undefined, [], this.options.config).photos.filter((a) => !held(a) && !wanted.has(a))
+      : [];
+    if (isComplete(record) && !record.problem && renamed.length === 0)
+      return { kind: 'saved', bytes: totalBytes(record) };
+    const missing = record.addresses.filter((address) => !held(address));
     const photos = new Set(record.meta.photos);
     const documents = new Set(record.meta.documents);
-    const missingPhotos = missing.filter((address) => photos.has(address)).length;
     return {
       kind: 'partial',
       held: record.addresses.length - missing.length,
-      total: record.addresses.length,
+      total: record.addresses.length + renamed.length,
       bytes: totalBytes(record),
       problem: record.problem ?? 'missing',
-      missingPhotos,
+      missingPhotos: missing.filter((address) => photos.has(address)).length + renamed.length,
       missingTiles: missing.filter((address) => !photos.has(address) && !documents.has(address)).length,
     };
   }

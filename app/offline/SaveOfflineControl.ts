@@ -51,7 +51,7 @@ export class SaveOfflineControl extends Component {
     void this.offline.ready.then(() => {
       if (this.route !== route) return;
       this.render();
-      if (this.offline.state(route.id).kind === 'saved') return;
+      if (this.offline.state(route.id, route).kind === 'saved') return;
       void this.offline.estimate(route).then((bytes) => {
         if (this.route !== route) return;
         this.size = bytes ?? 'unknown';
@@ -63,7 +63,7 @@ export class SaveOfflineControl extends Component {
   private render(): void {
     const route = this.route;
     if (!route) return;
-    const state = this.offline.state(route.id);
+    const state = this.offline.state(route.id, route);
     const text = saveOfflineText(state, this.size, navigator.onLine);
     this.el.dataset.state = state.kind;
     this.el.classList.toggle('sm-offline--problem', text.problem);

@@ -47,4 +47,9 @@ class MemoryCache {
   async keys() {
     return [...this.entries.keys()].map((url) => new Request(url));
   }
+  async delete(request: RequestInfo | URL) {
+    const url = new Request(request).url;
+    this.storage.used -= this.entries.get(url)?.[1].byteLength ?? 0;
+    return this.entries.delete(url);
+  }
 }

@@ -154,6 +154,28 @@ describe('back button', () => {
     app.triggerBackButton();
     expect(first.emit).not.toHaveBeenCalled();
   });
+
+  it('a step that acts uses the press and leaves the registration for the next one; one that does not passes it on', () => {
+    const app = resetApp(online);
+    const back = button();
+    let open = true;
+    const closeWalk = vi.fn(() => {
+      const acted = open;
+      open = false;
+      return acted;
+    });
+    const off = app.interceptBack(closeWalk);
+    app.setBackButton(back);
+    app.triggerBackButton();
+    expect(back.emit).not.toHaveBeenCalled();
+    app.triggerBackButton();
+    expect(back.emit).toHaveBeenCalledOnce();
+    expect(closeWalk).toHaveBeenCalledTimes(2);
+    off();
+    app.setBackButton(back);
+    app.triggerBackButton();
+    expect(closeWalk).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('logFlurryEvent', () => {

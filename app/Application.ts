@@ -65,6 +65,8 @@ export class Application extends Emitter<ApplicationEvents> {
   });
   mainView: Main | undefined;
   private readonly stores = new Map<StoreId, StoreOf<StoreId>>();
+  /** Asked in turn before the registered button: the first that takes the key press uses it. */
+  private readonly backSteps = new Set<() => boolean>();
 
   constructor(private readonly config: ConfigTable = Config) {
     super();
@@ -124,8 +126,18 @@ export class Application extends Emitter<ApplicationEvents> {
     this._backButton = button ?? null;
   }
 
-  /** Taps the registered button, as the user would, then forgets it; the key never leaves the app. */
+  /** A step of the back key tried before the registered button, such as closing an open walk; it says whether it acted. */
+  interceptBack(step: () => boolean): () => void {
+    this.backSteps.add(step);
+    return () => this.backSteps.delete(step);
+  }
+
+  /**
+   * Lets the first step that acts use the press; else taps the registered button, as the user would,
+   * then forgets it. The key never leaves the app.
+   */
   triggerBackButton(): void {
+    for (const step of this.backSteps) if (step()) return;
     const button = this._backButton;
     if (!button) return;
     button.emit('tap');

@@ -2,12 +2,14 @@ import '../style/base.css';
 import '../style/app.css';
 import { Config } from '../config/Config';
 import { getApp } from './Application';
+import { AddressController } from './controller/Address';
 import { FiltersController } from './controller/Filters';
 import { GuidanceController } from './controller/Guidance';
 import { HomeController } from './controller/Home';
 import { MapController } from './controller/Map';
 import { OfflineController } from './controller/Offline';
 import { SettingsController } from './controller/Settings';
+import { ShareController } from './controller/Share';
 import { Help as HelpModel } from './model/Help';
 import { Placemark } from './model/Placemark';
 import { Route } from './model/Route';
@@ -52,12 +54,17 @@ for (const name of ['pagehide', 'unload']) {
 }
 
 const app = getApp();
+const map = new MapController();
+const home = new HomeController();
+const settings = new SettingsController();
 app.start([
-  new MapController(),
+  map,
   new GuidanceController(),
-  new HomeController(),
+  home,
   new FiltersController(),
-  new SettingsController(),
+  settings,
+  new AddressController({ home, map, settings }),
+  new ShareController(map),
   new OfflineController(),
 ]);
 window.Stridemark.app = app;

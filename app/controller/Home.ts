@@ -18,6 +18,8 @@ export class HomeController extends ScreenController {
   /** The last load ended with no catalogue; cleared when the walker tries again. */
   loadFailed = false;
   private splashAsked = false;
+  /** Waiting for the list to be filled, such as an address to be opened. */
+  private readonly onFilled: (() => void)[] = [];
 
   constructor(private readonly config: ConfigTable = Config) {
     super();
@@ -85,6 +87,13 @@ export class HomeController extends ScreenController {
     home.filters.populate(store.getPlaces('origins') ?? [], store.getPlaces('destinations') ?? []);
     this.populated = true;
     this.hideSplashOnce();
+    for (const callback of this.onFilled.splice(0)) callback();
+  }
+
+  /** Runs the callback once the list is filled with the catalogue: now, if it is already. */
+  whenFilled(callback: () => void): void {
+    if (this.populated) callback();
+    else this.onFilled.push(callback);
   }
 
   mask(message: string): void {

@@ -19,6 +19,8 @@ export class MapView extends Container {
   readonly navigation: Toolbar;
   readonly back: Button;
   readonly next: Button;
+  /** Shares the open stop's address. */
+  readonly share: Button;
   readonly instructions: Panel;
   /** Under the instruction during a walk: what the walk offers besides, like saving it for offline. */
   readonly walkExtra: Container;
@@ -32,12 +34,14 @@ export class MapView extends Container {
     this.filters = this.add(new RoutesToolbar({ id: 'mapFilters' }));
     this.back = new Button({ id: 'mapBack', text: 'Back', ui: 'back' });
     this.next = new Button({ id: 'mapNext', text: 'Next', ui: 'forward' });
+    this.share = new Button({ id: 'mapShare', ui: 'plain', iconCls: 'icon-share', label: 'Share this stop' });
+    this.share.el.dataset.action = 'share';
     this.navigation = this.add(
       new Toolbar({
         id: 'mapNavigation',
         docked: 'top',
         hidden: true,
-        items: [this.back, new Spacer(), this.next],
+        items: [this.back, this.share, new Spacer(), this.next],
       }),
     );
     this.instructions = this.add(

@@ -181,6 +181,11 @@ export class RoutesMap extends Component<RoutesMapEvents> {
     this.walkStarting = false;
   }
 
+  /** Closes the open popup, as its close cross does. */
+  closePopup(): void {
+    this.map?.closePopup();
+  }
+
   /** Turns the position display on or off; off, the circle and heading marker go at once. */
   setLocationEnabled(enabled: boolean): void {
     this.locationEnabled = enabled;

@@ -303,8 +303,11 @@ test('a new version waits for the walk to end, then offers "Update ready: reload
   await expect(note).toHaveText('Update ready: reload');
   expect(await page.evaluate(() => (window as { __sameDocument?: boolean }).__sameDocument)).toBe(true);
 
+  const address = page.url();
   await Promise.all([page.waitForEvent('load'), note.getByRole('button', { name: 'reload' }).tap()]);
-  await expect(page.locator('#routesList [role="option"]').first()).toBeVisible();
+  // The new version opens where the walker was.
+  await expect(page.locator('#routesList [role="option"]').first()).toBeAttached();
+  expect(page.url()).toBe(address);
   expect(await page.evaluate(() => (window as { __sameDocument?: boolean }).__sameDocument)).toBeUndefined();
   expect(
     await page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)),

@@ -279,6 +279,23 @@ async function pinch(page: Page, at: { x: number; y: number }, from: number, to:
   await session.detach();
 }
 
+/** A point of the map where a tap meets only the map itself: no line, marker, popup or control. */
+async function bareMapPoint(page: Page, box: { x: number; y: number; width: number; height: number }) {
+  const point = await page.evaluate((area) => {
+    for (let y = area.y + area.height - 30; y > area.y + 30; y -= 20) {
+      for (let x = area.x + area.width - 30; x > area.x + 30; x -= 20) {
+        const hit = document.elementFromPoint(x, y);
+        // Lines, markers and popups take their own taps; what is left is the map's ground.
+        const ground = hit?.matches('.leaflet-container, .leaflet-pane, .leaflet-tile, svg') ?? false;
+        if (ground) return { x, y };
+      }
+    }
+    return undefined;
+  }, box);
+  if (!point) throw new Error('no bare point on the map');
+  return point;
+}
+
 test.describe('taps and zoom during a walk', () => {
   test("a map tap keeps the walk; double-tap and pinch zoom; stepping keeps the walker's zoom; the cross ends it", async ({
     page,
@@ -293,7 +310,7 @@ test.describe('taps and zoom during a walk', () => {
 
     const box = await page.locator('#mapContainer').boundingBox();
     if (!box) throw new Error('no map');
-    const empty = { x: box.x + box.width - 30, y: box.y + box.height - 30 };
+    const empty = await bareMapPoint(page, box);
     await page.touchscreen.tap(empty.x, empty.y);
     await page.waitForTimeout(400);
     await expect(page.locator('.leaflet-popup')).toHaveCount(1);

@@ -11,6 +11,7 @@ import {
 } from '../app/offline/routePack';
 import type { RouteObject } from '../catalogue/format';
 import { buildConfig, type OnlineAppConfig } from '../config/Config';
+import { trustImageOrigins } from '../platform/address';
 import { readTileJson } from '../platform/tileSource';
 import { tilesCovering } from '../render/tileMaths';
 import { createServer } from '../server/createServer';
@@ -30,6 +31,8 @@ const app = createServer({
   log: () => {},
 });
 const service = await listen(app, '127.0.0.1', 0);
+// The app trusts the host that served it; here that host is the service on its own port.
+trustImageOrigins([service.origin]);
 try {
   for (const ratio of [1, 2]) {
     const config = buildConfig('online', ratio, `${service.origin}/`);

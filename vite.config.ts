@@ -6,6 +6,7 @@ import { defineConfig } from 'vitest/config';
 import { pagePolicy } from './config/pagePolicy.ts';
 // With its extension, as a config loaded by Node itself will need.
 import { filesUnder } from './files/filesUnder.ts';
+import { precompress } from './tools/precompress.ts';
 
 const EMBEDDED_CATALOGUE = 'virtual:embedded-catalogue';
 const catalogueFile = resolve(import.meta.dirname, 'content/catalogue/15/routes.json');
@@ -167,8 +168,10 @@ export default defineConfig(({ mode }) => {
       pagePolicyMeta(loadEnv(mode, import.meta.dirname, 'STRIDEMARK_')),
       embeddedCatalogue(embedded),
       shipFolders(import.meta.dirname, ['data/help']),
-      ...(embedded ? [classicPages([PAGES.arrow])] : installableApp()),
+      ...(embedded ? [classicPages([PAGES.arrow])] : [precompress(), ...installableApp()]),
     ],
+    // The debug pages' libraries are bundled at start, not found on a first visit that would reload the page.
+    optimizeDeps: { entries: ['index.html', 'debug/*.html'] },
     build: embedded
       ? classicBuild('dist-embedded', PAGES.main, true)
       : { outDir: 'dist', emptyOutDir: true, target: 'es2022', rolldownOptions: { input: PAGES } },

@@ -18,12 +18,11 @@ export interface OwnService {
 }
 
 /**
- * The shared webServer's ports are for everyone; a test that stops its service needs one of its own.
- * Each parallel worker takes its own port above the online edition's three.
+ * The shared webServers' ports are for everyone; a test that stops its service needs one of its own.
+ * Each parallel worker takes its own port from E2E_OWN_PORT on, clear of the webServers' defaults.
  */
 function ownPort(info: TestInfo): number {
-  const base = Number(process.env.E2E_OWN_PORT ?? Number(process.env.E2E_ONLINE_PORT ?? 4319) + 3);
-  return base + info.parallelIndex;
+  return Number(process.env.E2E_OWN_PORT ?? 4330) + info.parallelIndex;
 }
 
 export async function startOwnService(info: TestInfo): Promise<OwnService> {

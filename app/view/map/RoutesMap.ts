@@ -33,6 +33,8 @@ export type RoutesMapEvents = {
   popupClose: [];
   /** The user tapped an open path popup. */
   pathPopupTap: [RouteData];
+  /** A path popup opened; its slot takes what others add to it, laid out again after the event. */
+  pathPopupOpen: [route: RouteData, slot: HTMLElement];
 };
 
 export interface RoutesMapOptions extends ComponentOptions {
@@ -231,6 +233,11 @@ export class RoutesMap extends Component<RoutesMapEvents> {
     if (content.type === 'route') {
       this.layers.update({ focus: { kind: 'path', route: content.route.id } });
       this.popups.listenForTaps(popup, content);
+      const slot = content.element?.querySelector<HTMLElement>('.sm-path__extra');
+      if (slot) {
+        this.emit('pathPopupOpen', content.route, slot);
+        popup.update();
+      }
       return;
     }
     const { placemark, route } = content;

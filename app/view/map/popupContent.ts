@@ -134,7 +134,10 @@ export function buildPathElement(route: RouteData): HTMLElement {
   const facts = document.createElement('div');
   facts.className = 'sm-path__facts';
   facts.append(fact('sm-path__distance', `${route.distance} km`), fact('sm-path__duration', route.duration));
-  box.append(title, facts);
+  // Room for what the map's owners put under the facts, like saving the route for offline.
+  const extra = document.createElement('div');
+  extra.className = 'sm-path__extra';
+  box.append(title, facts, extra);
   return box;
 }
 

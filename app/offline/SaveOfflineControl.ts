@@ -22,7 +22,6 @@ export class SaveOfflineControl extends Component {
     this.button = button('sm-offline__save', 'save-offline');
     this.note = document.createElement('p');
     this.note.className = 'sm-offline__note';
-    this.note.setAttribute('aria-live', 'polite');
     this.bar = document.createElement('div');
     this.bar.className = 'sm-offline__progress';
     this.bar.setAttribute('role', 'progressbar');
@@ -35,7 +34,12 @@ export class SaveOfflineControl extends Component {
     this.el.append(this.button, this.note, this.bar, this.cancel);
     // A tap here is about saving, not about the popup or bar it sits in.
     this.el.addEventListener('click', (event) => event.stopPropagation());
-    this.button.addEventListener('click', () => this.route && void this.offline.save(this.route));
+    this.button.addEventListener('click', () => {
+      if (!this.route) return;
+      // Spoken only once the walker has asked: the size shown at every stop is no news.
+      this.note.setAttribute('aria-live', 'polite');
+      void this.offline.save(this.route);
+    });
     this.cancel.addEventListener('click', () => this.route && this.offline.cancel(this.route.id));
     offline.on('change', (id) => id === this.route?.id && this.render());
     window.addEventListener('online', () => this.render());
@@ -46,6 +50,7 @@ export class SaveOfflineControl extends Component {
   setRoute(route: RouteData): void {
     if (route.id === this.route?.id) return;
     this.route = route;
+    this.note.removeAttribute('aria-live');
     this.size = 'pending';
     this.render();
     void this.offline.ready.then(() => {

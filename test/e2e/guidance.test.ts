@@ -279,6 +279,21 @@ async function pinch(page: Page, at: { x: number; y: number }, from: number, to:
   await session.detach();
 }
 
+/** Whether the map's centre moves over a quarter of a second. */
+async function mapCentreMoved(page: Page): Promise<boolean> {
+  const centre = () =>
+    page.evaluate(() => {
+      const screen = window.Stridemark.app?.mainView?.getScreens()[1] as unknown as {
+        routesMap: { map?: { getCenter(): { lat: number; lng: number } } };
+      };
+      const at = screen.routesMap.map?.getCenter();
+      return at ? `${at.lat},${at.lng}` : '';
+    });
+  const before = await centre();
+  await page.waitForTimeout(250);
+  return (await centre()) !== before;
+}
+
 /** A point of the map where a tap meets only the map itself: no line, marker, popup or control. */
 async function bareMapPoint(page: Page, box: { x: number; y: number; width: number; height: number }) {
   const point = await page.evaluate((area) => {
@@ -310,6 +325,8 @@ test.describe('taps and zoom during a walk', () => {
 
     const box = await page.locator('#mapContainer').boundingBox();
     if (!box) throw new Error('no map');
+    // The walk's zoom and its pan run one after the other: pick the bare point once the map is still.
+    await expect.poll(() => mapCentreMoved(page), { intervals: [250] }).toBe(false);
     const empty = await bareMapPoint(page, box);
     await page.touchscreen.tap(empty.x, empty.y);
     await page.waitForTimeout(400);

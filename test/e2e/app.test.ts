@@ -187,7 +187,7 @@ test('the page is laid out at the device width at a fixed scale, with its home-s
   }
 });
 
-test('the page going away ends the analytics session once, by whichever event tells of it', async ({
+test('the page going away ends the analytics session once, at pagehide; no unload listener keeps it from the back-forward cache', async ({
   page,
 }) => {
   await page.addInitScript(() => {
@@ -204,9 +204,11 @@ test('the page going away ends the analytics session once, by whichever event te
     window.dispatchEvent(new Event('unload'));
     const afterUnload = count();
     window.dispatchEvent(new PageTransitionEvent('pagehide'));
-    return [afterUnload, count()];
+    const afterHide = count();
+    window.dispatchEvent(new PageTransitionEvent('pagehide'));
+    return [afterUnload, afterHide, count()];
   });
-  expect(ends).toEqual([1, 1]);
+  expect(ends).toEqual([0, 1, 1]);
 });
 
 test('a bridge that is ready as soon as the document is parsed is heard, and its back key reaches the app', async ({

@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { basename, relative, resolve } from 'node:path';
 import { type BuildEnvironmentOptions, build, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { MAP_CODE_GLOBAL, MAP_CODE_SCRIPT } from './app/view/map/mapCodeScript.ts';
 // With its extension, as a config loaded by Node itself will need.
 import { filesUnder } from './files/filesUnder.ts';
 
@@ -84,6 +85,40 @@ function classicPages(others: readonly string[]): Plugin {
   };
 }
 
+/**
+ * The embedded edition's map code, which loads after the Home list: classic scripts cannot import, so it is a
+ * second classic script that leaves its exports in a global, written beside the app once the app is built.
+ */
+function classicMapCode(): Plugin {
+  let outDir = '';
+  return {
+    name: 'stridemark-classic-map-code',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      await build({
+        configFile: false,
+        base: './',
+        logLevel: 'warn',
+        build: {
+          outDir,
+          emptyOutDir: false,
+          target: 'es2022',
+          copyPublicDir: false,
+          lib: {
+            entry: resolve(import.meta.dirname, 'app/view/map/mapCode.ts'),
+            formats: ['iife'],
+            name: MAP_CODE_GLOBAL,
+            fileName: () => MAP_CODE_SCRIPT,
+          },
+        },
+      });
+    },
+  };
+}
+
 function classicBuild(outDir: string, input: string, emptyOutDir: boolean): BuildEnvironmentOptions {
   return {
     outDir,
@@ -103,7 +138,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       embeddedCatalogue(embedded),
       shipFolders(import.meta.dirname, ['data/help']),
-      ...(embedded ? [classicPages([PAGES.arrow])] : []),
+      ...(embedded ? [classicPages([PAGES.arrow]), classicMapCode()] : []),
     ],
     build: embedded
       ? classicBuild('dist-embedded', PAGES.main, true)

@@ -12,6 +12,7 @@ import {
   walkPlacemark,
 } from '../model/Walk';
 import type { Main } from '../view/Main';
+import { loadMapCodeWhenIdle } from '../view/map/loadMapCode';
 import type { PlacemarkPopupContent } from '../view/map/popupContent';
 import type { RouteStart } from '../view/map/RoutesMap';
 import { ScreenController } from './ScreenController';
@@ -46,6 +47,8 @@ export class MapController extends ScreenController {
     this.listen(map.back, { tap: this.onBackTap });
     this.listen(main.settings.locationToggle, { change: this.onLocationToggleChange });
     this.listen(map.locateMe, { tap: this.onLocateMeButtonTap });
+    // The map code is not needed for the Home list: it loads once the list is in and the page is idle.
+    loadMapCodeWhenIdle(() => getApp().getStore('Routes').populated);
   }
 
   onViewPainted(): void {
@@ -61,7 +64,7 @@ export class MapController extends ScreenController {
     view.routesMap.draw();
     view.routesMap.populate(store.getAllData());
     if (!this.locationEnabled) view.locateMe.hide();
-    else this.startLocating();
+    else view.routesMap.whenDrawn(() => this.startLocating());
     this.populated = true;
   }
 

@@ -2,6 +2,7 @@ import * as L from 'leaflet';
 import { placemarkId } from '../../../catalogue/format';
 import type { ConfigTable } from '../../../config/Config';
 import type { CompassMarker } from '../../../extend/map/CompassMarker';
+import { PaddedSvg } from '../../../extend/map/PaddedSvg';
 import type { RouteLayer } from '../../../extend/map/RouteLayer';
 import { type Position, platformName } from '../../../platform/bridge';
 import type { RouteData } from '../../model/Route';
@@ -30,9 +31,10 @@ export class MapWidget {
 
   private readonly el: HTMLElement;
   private readonly config: ConfigTable;
+  /** Raises a route map event, or holds it back until the step running ends. */
   private readonly emit: Emit;
   /** One SVG renderer for every route line. */
-  private readonly renderer = L.svg({ padding: 0.5 });
+  private readonly renderer = new PaddedSvg({ padding: 0.5 });
   private readonly layers: RouteLayers;
   private readonly popups: PlacemarkPopups;
   private readonly position: UserPosition;
@@ -40,10 +42,16 @@ export class MapWidget {
   /** The placemark whose popup is open. */
   private openPlacemark: string | undefined;
 
+  /** Reports held back while a step runs, raised once the map has finished it. */
+  private held: (() => void)[] | undefined;
+
   constructor(el: HTMLElement, config: ConfigTable, emit: Emit) {
     this.el = el;
     this.config = config;
-    this.emit = emit;
+    this.emit = (name, ...args) => {
+      if (this.held) this.held.push(() => emit(name, ...args));
+      else emit(name, ...args);
+    };
     this.position = new UserPosition(config);
     this.popups = new PlacemarkPopups(config, POPUP_RISE, (route) => this.emit('pathPopupTap', route));
     this.layers = new RouteLayers({
@@ -125,16 +133,20 @@ export class MapWidget {
     const popup = this.popups.registered[id];
     const map = this.map;
     if (!popup || !map) return;
-    map.closePopup();
-    popup.openOn(map);
+    this.step(() => {
+      map.closePopup();
+      popup.openOn(map);
+    });
   }
 
   /** Reports the start, focuses the route and opens its first placemark. */
   startRoute(id: number): void {
     const route = this.layers.route(id);
     this.emit('routeStart', { id, title: route?.title ?? '', from: route?.from ?? '', to: route?.to ?? '' });
-    this.layers.update({ focus: { kind: 'walk', route: id } });
-    this.openPopup(placemarkId(id, 0));
+    this.step(() => {
+      this.layers.update({ focus: { kind: 'walk', route: id } });
+      this.openPopup(placemarkId(id, 0));
+    });
   }
 
   /** Turns the position display on or off; off, the circle and heading marker go at once. */
@@ -161,6 +173,25 @@ export class MapWidget {
   /** Pans to the last drawn position; before the first one nothing happens. */
   centerUserLocation(): void {
     if (this.userLocation) this.map?.panTo(this.userLocation.getLatLng());
+  }
+
+  /**
+   * Runs a step that passes through several looks (closing one popup, opening the next): the map changes
+   * only what differs between its two ends, and the reports it raised on the way come once it has.
+   */
+  private step(work: () => void): void {
+    if (this.held) {
+      this.layers.batch(work);
+      return;
+    }
+    const held: (() => void)[] = [];
+    this.held = held;
+    try {
+      this.layers.batch(work);
+    } finally {
+      this.held = undefined;
+      for (const report of held) report();
+    }
   }
 
   private onPopupOpen({ popup }: L.PopupEvent): void {

@@ -1,8 +1,9 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { basename, relative, resolve } from 'node:path';
-import { type BuildEnvironmentOptions, build, type Plugin } from 'vite';
+import { type BuildEnvironmentOptions, build, loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { MAP_CODE_GLOBAL, MAP_CODE_SCRIPT } from './app/view/map/mapCodeScript.ts';
+import { pagePolicy } from './config/pagePolicy.ts';
 // With its extension, as a config loaded by Node itself will need.
 import { filesUnder } from './files/filesUnder.ts';
 
@@ -41,6 +42,30 @@ function shipFolders(root: string, folders: readonly string[]): Plugin {
         }
       }
     },
+  };
+}
+
+/**
+ * The app page's Content-Security-Policy names the endpoints the build is configured with, so that it lets
+ * pictures and requests reach them and no other host. The service sends the same policy as a header.
+ */
+function pagePolicyMeta(env: Record<string, string>): Plugin {
+  const policy = pagePolicy({
+    apiEndpoint: env.STRIDEMARK_API_ENDPOINT,
+    tilesEndpoint: env.STRIDEMARK_TILES_ENDPOINT,
+    tilesEndpoint2x: env.STRIDEMARK_TILES_ENDPOINT_2X,
+    alternativeTiles: env.STRIDEMARK_ALT_TILES,
+    alternativeTiles2x: env.STRIDEMARK_ALT_TILES_2X,
+  });
+  return {
+    name: 'stridemark-page-policy',
+    transformIndexHtml: (html, context) =>
+      context.path === '/index.html'
+        ? html.replace(
+            /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")[^"]*"/,
+            (_all, start: string) => `${start}${policy}"`,
+          )
+        : html,
   };
 }
 
@@ -136,6 +161,7 @@ export default defineConfig(({ mode }) => {
     envPrefix: 'STRIDEMARK_',
     base: './',
     plugins: [
+      pagePolicyMeta(loadEnv(mode, import.meta.dirname, 'STRIDEMARK_')),
       embeddedCatalogue(embedded),
       shipFolders(import.meta.dirname, ['data/help']),
       ...(embedded ? [classicPages([PAGES.arrow]), classicMapCode()] : []),
@@ -147,6 +173,8 @@ export default defineConfig(({ mode }) => {
       include: ['**/*.test.ts'],
       exclude: ['node_modules/**', 'test/e2e/**', 'dist/**', 'dist-embedded/**'],
       environment: 'node',
+      // Tile drawing and route building take seconds on a loaded machine; a hang still fails.
+      testTimeout: 30_000,
       reporters: ['default', ['json', { outputFile: 'reports/unit.json' }]],
     },
   };

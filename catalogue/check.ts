@@ -29,6 +29,11 @@ const NUMBER = '[0-9]+(?:\\.[0-9]{1,15})?';
 /** A path without "L" (a bare start point, or empty) stands for a photo without an arrow. */
 const ARROW = new RegExp(`^(?:M${NUMBER},${NUMBER}(?:L${NUMBER},${NUMBER})*)?$`);
 
+/** Far more than a city's routes need (the sample is 64 KB), and little enough to hold and send at once. */
+export const MAX_CATALOGUE_BYTES = 5 * 1024 * 1024;
+/** An arrow is a few strokes over a photo; hundreds of points are no arrow but work for the phone. */
+export const MAX_ARROW_POINTS = 300;
+
 const text = (member: string) => v.string(`${member} must be a text`);
 const finite = (member: string) =>
   v.pipe(v.number(`${member} must be a number`), v.finite(`${member} must be a finite number`));
@@ -50,7 +55,18 @@ function placemarkSchema(level: CheckLevel) {
     lng: finite('lng'),
     instructions: text('instructions'),
     image: formatted(level, 'image', CATALOGUE_PHOTO, 'image must be a file name ending in -480x320.jpg'),
-    arrow: v.optional(formatted(level, 'arrow', ARROW, 'arrow must be "M" x "," y then "L" x "," y points')),
+    arrow: v.optional(
+      level === 'strict'
+        ? v.pipe(
+            formatted(level, 'arrow', ARROW, 'arrow must be "M" x "," y then "L" x "," y points'),
+            v.check(
+              (arrow) => arrowPoints(arrow) <= MAX_ARROW_POINTS,
+              (issue) =>
+                `arrow has ${arrowPoints(String(issue.input))} points, more than ${MAX_ARROW_POINTS}`,
+            ),
+          )
+        : text('arrow'),
+    ),
     colour: formatted(level, 'colour', COLOUR, 'colour must be "#" and six hexadecimal digits'),
   });
 }
@@ -178,6 +194,28 @@ function routeIdOf(candidate: unknown): number | undefined {
 function routeLabel(candidate: unknown, position: number): string {
   const id = candidate && typeof candidate === 'object' ? (candidate as { id?: unknown }).id : undefined;
   return typeof id === 'string' && id !== '' ? id : `#${position}`;
+}
+
+function arrowPoints(arrow: string): number {
+  return arrow === '' ? 0 : arrow.split('L').length;
+}
+
+/**
+ * Reads a catalogue file's text as JSON, refusing one over the size limit before parsing it.
+ * Gives the parsed value, or the one fault that keeps it from being checked at all.
+ */
+export function parseCatalogueText(text: string): { json: unknown } | { fault: string } {
+  // Never fewer bytes than characters: a text that long is over without encoding it.
+  const bytes = text.length > MAX_CATALOGUE_BYTES ? text.length : new TextEncoder().encode(text).length;
+  if (bytes > MAX_CATALOGUE_BYTES) {
+    const mb = (count: number) => (count / 1024 / 1024).toFixed(1);
+    return { fault: `the catalogue is ${mb(bytes)} MB, more than the ${mb(MAX_CATALOGUE_BYTES)} MB allowed` };
+  }
+  try {
+    return { json: JSON.parse(text) };
+  } catch (error) {
+    return { fault: `not valid JSON: ${(error as Error).message}` };
+  }
 }
 
 /** One line per fault, naming the route: "route 12: duplicate route id 12". */

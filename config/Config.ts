@@ -1,3 +1,4 @@
+import { trustImageOrigins } from '../platform/address';
 import { MAX_ZOOM, MIN_ZOOM } from '../render/tileMaths';
 
 export type Edition = 'online' | 'embedded';
@@ -156,3 +157,9 @@ export const Config: ConfigTable = buildConfig(
     alternativeTiles2x: env.STRIDEMARK_ALT_TILES_2X,
   },
 );
+
+// Photos and tiles may come from the configured service and tile hosts, and from no other.
+trustImageOrigins([
+  Config.apiEndpoint,
+  Config.app.offlineData ? Config.app.alternativeTilesEndPoint : Config.app.tilesEndpoint,
+]);

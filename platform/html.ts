@@ -1,37 +1,105 @@
-import DOMPurify from 'dompurify';
+import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
+import { isSafeAddress, pageAddress } from './address';
+import { withoutEventHandlers } from './eventHandlers';
+
+export { isSafeAddress };
+
+/** A link's address when it is one a person may follow out of the app: parsed http(s) only. */
+function linkTarget(address: string): URL | undefined {
+  try {
+    const url = new URL(address, pageAddress());
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const FORBID_TAGS = [
+  'style',
+  'iframe',
+  'frame',
+  'object',
+  'embed',
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'video',
+  'audio',
+  'source',
+  'track',
+  'picture',
+];
+/** `class`, `id` and `style` would let catalogue HTML dress up as the app or shadow its elements; the rest load from elsewhere. */
+const FORBID_ATTR = ['class', 'id', 'name', 'style', 'srcdoc', 'srcset', 'background', 'poster', 'ping'];
+/** Attributes that make the browser fetch or follow an address. */
+const ADDRESS_ATTRS = ['src', 'href', 'xlink:href', 'action', 'formaction', 'data', 'cite', 'longdesc'];
+
+let purifier: Purifier | undefined;
+
+/** One purifier of our own, so that its hooks touch no other user of the library. */
+function ownPurifier(): Purifier {
+  if (purifier) return purifier;
+  const made = DOMPurify(window);
+  made.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeType !== Node.ELEMENT_NODE) return;
+    const element = node as Element;
+    const tag = element.localName;
+    const html = element.namespaceURI === 'http://www.w3.org/1999/xhtml';
+    if (html && tag === 'img') {
+      const src = element.getAttribute('src');
+      if (src === null || !isSafeAddress(src)) element.remove();
+      return;
+    }
+    if (html && (tag === 'a' || tag === 'area') && element.hasAttribute('href')) {
+      dressLink(element, linkTarget(element.getAttribute('href') ?? ''));
+      return;
+    }
+    for (const name of ADDRESS_ATTRS) element.removeAttribute(name);
+  });
+  purifier = made;
+  return made;
+}
+
+/** A followed link leaves the app in a new window, tells the site nothing of us, and says where it goes. */
+function dressLink(link: Element, target: URL | undefined): void {
+  if (!target) {
+    link.removeAttribute('href');
+    return;
+  }
+  link.setAttribute('href', target.href);
+  link.setAttribute('target', '_blank');
+  link.setAttribute('rel', 'noopener noreferrer');
+  const host = target.host.replace(/^www\./, '');
+  if (link.localName === 'a' && !(link.textContent ?? '').includes(host)) {
+    link.append(link.ownerDocument.createTextNode(` (${host})`));
+  }
+}
+
+const CONFIG = {
+  FORBID_TAGS,
+  FORBID_ATTR,
+  ALLOWED_URI_REGEXP: /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
+};
 
 /**
- * HTML the app did not write itself, reduced to harmless markup:
- * no scripts, no handlers, no frames or forms, and addresses only of safe schemes.
+ * HTML the app did not write itself, reduced to harmless markup: no scripts, handlers, frames or forms,
+ * no look of the app's own, pictures only from trusted hosts and links that open outside the app.
  */
 export function sanitizeHtml(html: string): string {
-  return DOMPurify.sanitize(html, {
-    FORBID_TAGS: [
-      'style',
-      'iframe',
-      'frame',
-      'object',
-      'embed',
-      'form',
-      'input',
-      'button',
-      'textarea',
-      'select',
-    ],
-    FORBID_ATTR: ['style', 'srcdoc'],
-    ALLOWED_URI_REGEXP: /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
-  });
+  return ownPurifier().sanitize(withoutEventHandlers(html), CONFIG);
 }
 
-/** Puts sanitised HTML into an element, the one way outside HTML reaches the DOM. */
+/**
+ * Puts sanitised HTML into an element, the one way outside HTML reaches the DOM. The nodes are made in the
+ * library's inert document and moved in whole, so the page parses no outside markup itself.
+ */
 export function setSafeHtml(element: Element, html: string): void {
-  element.innerHTML = sanitizeHtml(html);
-}
-
-/** Accepts an outside photo or tile address only when it is http(s) or relative. */
-export function isSafeAddress(address: string): boolean {
-  const trimmed = address.trim();
-  if (trimmed === '') return false;
-  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(trimmed);
-  return !scheme || /^https?$/i.test(scheme[1] ?? '');
+  const fragment = ownPurifier().sanitize(withoutEventHandlers(html), {
+    ...CONFIG,
+    RETURN_DOM_FRAGMENT: true,
+  });
+  if (fragment) element.replaceChildren(fragment);
+  else element.replaceChildren();
 }

@@ -1,9 +1,12 @@
 // @vitest-environment jsdom
 import * as L from 'leaflet';
 import { describe, expect, it } from 'vitest';
+import { trustImageOrigins } from './address';
 import { tileLayerFromTileJson } from './tilejson';
 
 const DOC = 'https://maps.example.test/styles/normal.json';
+// A tile host of the deployment's own, besides the document's.
+trustImageOrigins(['https://tiles.example.test/']);
 
 /** The template Leaflet keeps for a layer. */
 const templateOf = (layer: L.TileLayer | undefined) =>
@@ -14,7 +17,7 @@ describe('tileLayerFromTileJson', () => {
     const layer = tileLayerFromTileJson(
       {
         tilejson: '3.0.0',
-        tiles: ['https://a.example.test/{z}/{x}/{y}.png', 'https://b.example.test/{z}/{x}/{y}.png'],
+        tiles: ['https://tiles.example.test/{z}/{x}/{y}.png', 'https://b.example.test/{z}/{x}/{y}.png'],
         minzoom: 11,
         maxzoom: 15,
         bounds: [-0.2, 51.45, -0.05, 51.55],
@@ -22,7 +25,7 @@ describe('tileLayerFromTileJson', () => {
       DOC,
     );
     expect(layer).toBeInstanceOf(L.TileLayer);
-    expect(templateOf(layer)).toBe('https://a.example.test/{z}/{x}/{y}.png');
+    expect(templateOf(layer)).toBe('https://tiles.example.test/{z}/{x}/{y}.png');
     expect(layer?.options).toMatchObject({ minNativeZoom: 11, maxNativeZoom: 15 });
     const bounds = layer?.options.bounds as L.LatLngBounds;
     expect([bounds.getSouth(), bounds.getWest(), bounds.getNorth(), bounds.getEast()]).toEqual([
@@ -42,9 +45,9 @@ describe('tileLayerFromTileJson', () => {
       'https://maps.example.test/tiles/hidpi/{z}/{x}/{y}@2x.png',
     ],
     [
-      'a subdomain mark',
-      'https://{s}.example.test/{z}/{x}/{y}.png',
-      'https://{s}.example.test/{z}/{x}/{y}.png',
+      "an address on the document's own host",
+      'https://maps.example.test/{z}/{x}/{y}.png?key={key}',
+      'https://maps.example.test/{z}/{x}/{y}.png?key={key}',
     ],
   ])('keeps the tile marks of %s', (_name, template, expected) => {
     expect(templateOf(tileLayerFromTileJson({ tiles: [template] }, DOC))).toBe(expected);
@@ -63,6 +66,9 @@ describe('tileLayerFromTileJson', () => {
     ['a tile address that is not text', { tiles: [42] }],
     ['a javascript: template', { tiles: ['javascript:alert(1)//{z}/{x}/{y}'] }],
     ['a data: template', { tiles: ['data:image/png;base64,AAAA'] }],
+    ['a template hidden behind a tab', { tiles: ['java\tscript:alert(1)//{z}/{x}/{y}'] }],
+    ['tiles from a host the app does not trust', { tiles: ['https://{s}.example.test/{z}/{x}/{y}.png'] }],
+    ['tiles from a protocol-relative host', { tiles: ['//elsewhere.test/{z}/{x}/{y}.png'] }],
     ['a zoom out of range', { tiles: ['/t/{z}/{x}/{y}.png'], maxzoom: 99 }],
     ['a fractional zoom', { tiles: ['/t/{z}/{x}/{y}.png'], minzoom: 1.5 }],
     ['a zoom range upside down', { tiles: ['/t/{z}/{x}/{y}.png'], minzoom: 15, maxzoom: 11 }],

@@ -1,6 +1,6 @@
 import * as L from 'leaflet';
 import * as v from 'valibot';
-import { isSafeAddress } from './html';
+import { isSafeAddress } from './address';
 
 const Zoom = v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(30));
 
@@ -17,7 +17,7 @@ export type TileJsonDocument = v.InferOutput<typeof TileJson>;
 
 /**
  * Builds a tile layer from a TileJSON document: the template from `tiles[0]` (http, https or relative
- * to the document), its zoom range and bounds. Gives undefined for a document it can't use.
+ * to the document, on a host the app trusts), its zoom range and bounds. Gives undefined for a document it can't use.
  */
 export function tileLayerFromTileJson(
   json: unknown,
@@ -28,7 +28,8 @@ export function tileLayerFromTileJson(
   if (!parsed.success) return undefined;
   const { tiles, minzoom, maxzoom, bounds, scheme } = parsed.output;
   const template = tiles[0];
-  if (template === undefined || !isSafeAddress(template)) return undefined;
+  // Tiles from the document's own host, the page's or a trusted one: the page's policy allows no other.
+  if (template === undefined || !isSafeAddress(marked(template), documentAddress)) return undefined;
   if (minzoom !== undefined && maxzoom !== undefined && minzoom > maxzoom) return undefined;
   const layerOptions: L.TileLayerOptions = { ...options };
   if (minzoom !== undefined) layerOptions.minNativeZoom = minzoom;
@@ -64,6 +65,10 @@ export async function loadTileJson(
 
 /** Resolves a relative template against the document's address without escaping its {z}/{x}/{y} marks. */
 function resolveTemplate(template: string, base: string): string {
-  const marked = template.replace(/\{([-a-z0-9]+)\}/gi, '__tile_$1__');
-  return new URL(marked, base).href.replace(/__tile_([-a-z0-9]+)__/gi, '{$1}');
+  return new URL(marked(template), base).href.replace(/__tile_([-a-z0-9]+)__/gi, '{$1}');
+}
+
+/** The template with its {z}/{x}/{y} marks in a form that URL parsing keeps as it is. */
+function marked(template: string): string {
+  return template.replace(/\{([-a-z0-9]+)\}/gi, '__tile_$1__');
 }

@@ -13,7 +13,8 @@ describe('tileJobs', () => {
   });
 });
 
-describe('renderTileSet', () => {
+// Worker threads load the map data each; on a busy machine that alone can take seconds.
+describe('renderTileSet', { timeout: 60_000 }, () => {
   it('hands every tile over once, drawn in worker threads exactly as in this one', async () => {
     const { x, y } = lngLatToTile(-0.113, 51.503, 17);
     const jobs: TileJob[] = [

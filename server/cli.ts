@@ -45,6 +45,7 @@ export async function main(argv: string[], env: NodeJS.ProcessEnv = process.env)
     cacheDir: resolve(values.cache ?? resolve(projectDir, '.cache')),
     publicOrigin,
     fallbackOrigin: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+    watchContent: true,
   };
   const service = await listen(createServer(options), host, port);
   console.log(`Stridemark is serving ${options.contentDir} on ${service.origin}/`);

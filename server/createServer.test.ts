@@ -116,8 +116,14 @@ describe('catalogue', () => {
         expect.stringMatching(/catalogue 7: routes.json cannot be read/),
       ]),
     );
-    const health = await (await fetch(`${origin}/api/health`)).json();
-    expect(health).toMatchObject({ status: 'ok', categories: { '15': 2 }, faults: 3 });
+    const answer = await fetch(`${origin}/api/health`);
+    expect(answer.status).toBe(503);
+    expect(await answer.json()).toMatchObject({
+      status: 'unavailable',
+      reasons: ['catalogue 15 failed its check with 2 faults', 'catalogue 7 cannot be read'],
+      categories: { '15': 2 },
+      faults: 3,
+    });
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { cors } from 'hono/cors';
 import { ATTRIBUTION, type LngLatBounds, renderTile } from '../render';
 import { loadCatalogues } from './Catalogues';
 import type { OriginOptions } from './origin';
+import { RecentFailures } from './RecentFailures';
 import { RenderCache } from './RenderCache';
 import { catalogueRoutes } from './routes/catalogue';
 import { photoRoutes } from './routes/photos';
@@ -27,6 +28,8 @@ export interface ServerOptions extends Partial<OriginOptions> {
   tileQueue?: Partial<TaskQueueOptions>;
   /** Bytes of sized photos and tiles kept in memory, each. */
   memoryCacheBytes?: number;
+  /** Serve a replaced catalogue file once it passes the check (also on SIGHUP). */
+  watchContent?: boolean;
   /** Start-up lines: catalogue faults and what is served. */
   log?: (line: string) => void;
 }
@@ -42,6 +45,7 @@ export function createServer(options: ServerOptions): Hono {
     fallbackOrigin: options.fallbackOrigin ?? 'http://127.0.0.1:8080',
   };
   const catalogues = loadCatalogues(options.contentDir, log);
+  if (options.watchContent) catalogues.watch();
   const workers = Math.max(2, Math.min(8, availableParallelism() - 1));
   const memoryBytes = options.memoryCacheBytes ?? 64 * 1024 * 1024;
   const photoCache = new RenderCache({
@@ -66,18 +70,26 @@ export function createServer(options: ServerOptions): Hono {
   });
   app.use('*', cors({ origin: '*', allowMethods: ['GET', 'HEAD', 'OPTIONS'], exposeHeaders: ['ETag'] }));
 
-  app.get('/api/health', (c) =>
-    c.json({
-      status: 'ok',
-      categories: Object.fromEntries(
-        [...catalogues.categories].map(([name, routes]) => [name, routes.length]),
-      ),
-      photos: catalogues.photos.size,
-      faults: catalogues.faults,
-    }),
-  );
+  // 503 with the reasons while no category is served or the content failed its check, so that a
+  // deployment does not take traffic it cannot answer.
+  app.get('/api/health', (c) => {
+    const health = catalogues.health();
+    c.header('Cache-Control', 'no-store');
+    return c.json(
+      {
+        status: health.ok ? 'ok' : 'unavailable',
+        reasons: health.reasons,
+        categories: Object.fromEntries(
+          [...catalogues.categories].map(([name, routes]) => [name, routes.length]),
+        ),
+        photos: catalogues.photos.size,
+        faults: catalogues.faults,
+      },
+      health.ok ? 200 : 503,
+    );
+  });
   app.route('/api/get-category', catalogueRoutes(catalogues.categories, origin));
-  app.route('/api/photos', photoRoutes(catalogues.photos, photoCache));
+  app.route('/api/photos', photoRoutes(catalogues.photos, photoCache, new RecentFailures(log)));
   app.route(
     '/tiles',
     tileRoutes({

@@ -64,6 +64,11 @@ describe('checking a catalogue', () => {
       'route 2: placemark r-2-p-2: arrow must be "M" x "," y then "L" x "," y points',
     ],
     [
+      'an arrow of more points than an arrow needs',
+      (r) => (mark(r, 1, 2).arrow = `M1,1${'L2,2'.repeat(300)}`),
+      'route 2: placemark r-2-p-2: arrow has 301 points, more than 300',
+    ],
+    [
       'a leading zero in an id',
       (r) => (at(r, 5).id = '06'),
       'route 06: id must be decimal digits without leading zeros',
@@ -96,6 +101,12 @@ describe('checking a catalogue', () => {
     breakIt(routes);
     const { faults } = checkCatalogue(routes, 'strict');
     expect(faults.map(describeFault)).toContain(expected);
+  });
+
+  it('passes an arrow of as many points as allowed', () => {
+    const routes = sample();
+    mark(routes, 1, 2).arrow = `M1,1${'L2,2'.repeat(299)}`;
+    expect(checkCatalogue(routes, 'strict').faults).toEqual([]);
   });
 
   it.each([
@@ -131,6 +142,11 @@ describe('checking a catalogue', () => {
     ['not an array', '{"routes": []}', 'route -: the catalogue is not a JSON array'],
     ['bad JSON text', '[{"id": "1",', 'not valid JSON'],
     ['an array of texts', '["1"]', 'route #0: a route must be a JSON object'],
+    [
+      'over 5 MB',
+      `[${'"padding", '.repeat(500_000)}1]`,
+      'the catalogue is 5.2 MB, more than the 5.0 MB allowed',
+    ],
   ])('fails on a file that is %s', (_, text, expected) => {
     const report = checkCatalogueFile(fileWith('broken.json', text));
     expect(report.ok).toBe(false);

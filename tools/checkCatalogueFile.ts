@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { checkCatalogue, describeFault } from '../catalogue/check';
+import { checkCatalogue, describeFault, parseCatalogueText } from '../catalogue/check';
 
 /** The report on one catalogue file: the lines to print and whether it passed. */
 export function checkCatalogueFile(file: string): { ok: boolean; lines: string[] } {
@@ -12,13 +12,9 @@ export function checkCatalogueFile(file: string): { ok: boolean; lines: string[]
       lines: [`${file}: cannot be read (${(error as NodeJS.ErrnoException).code ?? error})`],
     };
   }
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch (error) {
-    return { ok: false, lines: [`${file}: not valid JSON: ${(error as Error).message}`] };
-  }
-  const { routes, faults } = checkCatalogue(json, 'strict');
+  const parsed = parseCatalogueText(text);
+  if ('fault' in parsed) return { ok: false, lines: [`${file}: ${parsed.fault}`] };
+  const { routes, faults } = checkCatalogue(parsed.json, 'strict');
   if (faults.length > 0) {
     const plural = faults.length === 1 ? '' : 's';
     return { ok: false, lines: [...faults.map(describeFault), `${file}: ${faults.length} fault${plural}`] };

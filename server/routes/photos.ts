@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import sharp from 'sharp';
 import type { Photo } from '../Catalogues';
+import type { RecentFailures } from '../RecentFailures';
 import type { RenderCache } from '../RenderCache';
 import { sendAsset } from '../respond';
 import { BadRequest, parsePhotoName, parseSize, type Size } from '../validation';
@@ -12,19 +13,34 @@ const JPEG_QUALITY = 80;
 const MOZJPEG = true;
 
 /** `/photos/WxH/name.jpg`: a source photo resized to cover W x H exactly, as JPEG. */
-export function photoRoutes(photos: Map<string, Photo>, cache: RenderCache): Hono {
+export function photoRoutes(photos: Map<string, Photo>, cache: RenderCache, failures: RecentFailures): Hono {
   const routes = new Hono();
   routes.get('/:size/:file', async (c) => {
     const size = parseSize(c.req.param('size'));
     const file = parsePhotoName(c.req.param('file'));
     const photo = photos.get(file);
     if (!photo) throw new BadRequest(`no photo named ${file}`, 404);
+    // A source deleted or broken since start is a missing photo, not a failing service.
+    const known = failures.reasonFor(file);
+    if (known) throw new BadRequest(known, 404);
     const key = `photos/${size.width}x${size.height}/${file}`;
-    const asset = await cache.get(key, () => resizePhoto(photo.path, size), photo.modified);
-    return sendAsset(c, asset, 'image/jpeg');
+    const render = () =>
+      resizePhoto(photo.path, size).catch((error: Error) => {
+        throw new UnreadableSource(error.message);
+      });
+    try {
+      return sendAsset(c, await cache.get(key, render, photo.modified), 'image/jpeg');
+    } catch (error) {
+      if (!(error instanceof UnreadableSource)) throw error;
+      const reason = `photo ${file} cannot be read`;
+      failures.remember(file, reason, error.message);
+      throw new BadRequest(reason, 404);
+    }
   });
   return routes;
 }
+
+class UnreadableSource extends Error {}
 
 function resizePhoto(path: string, size: Size): Promise<Buffer> {
   return sharp(path, { limitInputPixels: MAX_INPUT_PIXELS })

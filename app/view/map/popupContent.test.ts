@@ -10,11 +10,13 @@ const embedded = buildConfig('embedded', 2, 'http://127.0.0.1:8080/');
 describe('photoAddress', () => {
   it.each([
     [
-      'online: the catalogue address unchanged',
+      "online: the service's address unchanged",
       online,
-      'https://s.test/api/photos/480x320/a-480x320.jpg',
-      'https://s.test/api/photos/480x320/a-480x320.jpg',
+      'http://localhost:3000/api/photos/480x320/a-480x320.jpg',
+      'http://localhost:3000/api/photos/480x320/a-480x320.jpg',
     ],
+    ["online: another host's address", online, 'https://s.test/api/photos/480x320/a-480x320.jpg', undefined],
+    ['online: a protocol-relative address', online, '//s.test/a-480x320.jpg', undefined],
     [
       'online: a relative address unchanged',
       online,

@@ -9,7 +9,7 @@ import { staticServer } from '../tools/serve-static';
 import { median, round } from './figures';
 import { lighthouseScores } from './phone/lighthouse';
 import { CLICK_UNTIL, LIST_PAINT_AND_TASKS, PHOTO_SHOWN, STEP_SHOWN, TASKS_SINCE } from './phone/probes';
-import { generatedCatalogues, listening, STATIC_PAGE, samplePhoto } from './phone/servers';
+import { generatedCatalogue, listening, STATIC_PAGE, samplePhoto } from './phone/servers';
 
 /**
  * A low-end phone: 390 x 844 at ratio 2, touch, the CPU slowed 4x. Both editions against their peers in one
@@ -71,8 +71,14 @@ try {
 
   const service = await startService(['--dist', dirs.online, '--port', '0']);
   const embedded = await listening(staticServer(dirs.embedded));
-  const generated = generatedCatalogues(dirs.online, [9, 1000, 10_000], STOPS, samplePhoto(root));
-  const made = await listening(generated);
+  const generated = [9, 1000, 10_000].map((size) =>
+    generatedCatalogue(dirs.online, size, STOPS, samplePhoto(root)),
+  );
+  const [made9, made1000, made10000] = (await Promise.all(generated.map(listening))) as [
+    string,
+    string,
+    string,
+  ];
   const pagesServer = staticServer(dirs.pages);
   const pages = `${await listening(pagesServer)}/bench/map`;
 
@@ -87,15 +93,15 @@ try {
     await listPaints(browser, {
       'online, sample catalogue (9 routes)': service.origin,
       'embedded, sample catalogue (9 routes)': embedded,
-      'online, 1,000 routes': `${made}/1000`,
-      'online, 10,000 routes': `${made}/10000`,
+      'online, 1,000 routes': made1000,
+      'online, 10,000 routes': made10000,
     });
     await fills(browser, pages);
-    await steps(browser, made);
+    await steps(browser, { 9: made9, 1000: made1000, 10000: made10000 });
   } finally {
     await browser.close();
     pagesServer.close();
-    generated.close();
+    for (const server of generated) server.close();
     await service.close();
   }
 
@@ -275,13 +281,13 @@ async function stepsOnce(browser: Browser, url: string): Promise<Steps> {
   return { cold: cold.ms, coldBlocking: coldTasks.blocking, next: next.ms, warm: warm.ms, heap: usedSize };
 }
 
-async function steps(browser: Browser, made: string): Promise<void> {
+async function steps(browser: Browser, origins: Record<number, string | undefined>): Promise<void> {
   const rows: Record<string, Record<string, number | string>> = {};
   const nexts: Record<number, number> = {};
   for (const size of [9, 1000, 10_000]) {
     const runs: Steps[] = [];
     for (let run = 0; run < (size > 1000 ? SCALE_RUNS : RUNS); run++)
-      runs.push(await stepsOnce(browser, `${made}/${size}/`));
+      runs.push(await stepsOnce(browser, `${origins[size]}/`));
     const of = (key: keyof Steps) => median(runs.map((s) => s[key]));
     nexts[size] = of('next');
     const row: Record<string, number | string> = {

@@ -25,37 +25,23 @@ export async function listening(server: Server): Promise<string> {
 }
 
 /**
- * The built online edition under /N/ for each catalogue size N: /N/api/get-category/15 answers N generated
- * routes of `stops` placemarks, /N/static.html is the static peer, and every photo address answers one
- * sample photo (each under its own address, so the browser fetches each one).
+ * The built online edition with a catalogue of `size` generated routes of `stops` placemarks as the service's
+ * answer, the static peer at /static.html, and every photo address answering one sample photo (each under
+ * its own address, so the browser fetches each one).
  */
-export function generatedCatalogues(
-  dist: string,
-  sizes: readonly number[],
-  stops: number,
-  photo: string,
-): Server {
+export function generatedCatalogue(dist: string, size: number, stops: number, photo: string): Server {
   const files = staticServer(dist).listeners('request')[0] as (...args: unknown[]) => void;
-  const answers = new Map(sizes.map((size) => [String(size), JSON.stringify(walkCatalogue(size, stops))]));
+  const answer = JSON.stringify(walkCatalogue(size, stops));
   const jpeg = readFileSync(photo);
   return createServer((request, response) => {
-    const url = new URL(request.url ?? '/', 'http://host');
-    if (url.pathname.startsWith('/api/photos/')) {
+    const { pathname } = new URL(request.url ?? '/', 'http://host');
+    if (pathname.startsWith('/api/photos/'))
       response.writeHead(200, { 'Content-Type': 'image/jpeg', 'Content-Length': jpeg.length }).end(jpeg);
-      return;
-    }
-    const [, size, ...rest] = url.pathname.split('/');
-    const answer = answers.get(size ?? '');
-    const path = `/${rest.join('/')}`;
-    if (answer === undefined) response.writeHead(404).end();
-    else if (path === '/api/get-category/15')
+    else if (pathname === '/api/get-category/15')
       response.writeHead(200, { 'Content-Type': 'application/json' }).end(answer);
-    else if (path === '/static.html')
+    else if (pathname === '/static.html')
       response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(STATIC_PAGE);
-    else {
-      request.url = path + url.search;
-      files(request, response);
-    }
+    else files(request, response);
   });
 }
 

@@ -19,8 +19,13 @@ export function yieldToPage(): Promise<void> {
   });
 }
 
-/** Runs `work` on each item in order, in slices of a few ms with the page given back between them. */
+/**
+ * Runs `work` on each item in order, in slices of a few ms with the page given back between them and
+ * before the first, so that the task that asked for the work ends first.
+ */
 export async function inSlices<T>(items: readonly T[], work: (item: T) => void): Promise<void> {
+  if (items.length === 0) return;
+  await yieldToPage();
   let sliceEnd = performance.now() + SLICE_MS;
   for (const item of items) {
     if (performance.now() >= sliceEnd) {

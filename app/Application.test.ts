@@ -154,6 +154,28 @@ describe('back button', () => {
     app.triggerBackButton();
     expect(first.emit).not.toHaveBeenCalled();
   });
+
+  it('a step that acts uses the press and leaves the registration for the next one; one that does not passes it on', () => {
+    const app = resetApp(online);
+    const back = button();
+    let open = true;
+    const closeWalk = vi.fn(() => {
+      const acted = open;
+      open = false;
+      return acted;
+    });
+    const off = app.interceptBack(closeWalk);
+    app.setBackButton(back);
+    app.triggerBackButton();
+    expect(back.emit).not.toHaveBeenCalled();
+    app.triggerBackButton();
+    expect(back.emit).toHaveBeenCalledOnce();
+    expect(closeWalk).toHaveBeenCalledTimes(2);
+    off();
+    app.setBackButton(back);
+    app.triggerBackButton();
+    expect(closeWalk).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('logFlurryEvent', () => {
@@ -221,13 +243,43 @@ describe('position watch', () => {
     return watch;
   };
 
-  it('does not start in a plain browser', () => {
+  it('in a plain browser watches through the browser itself, with high accuracy, and never the bridge way', () => {
     const watch = geolocation();
     const app = resetApp(online);
     app.startLocationWatch();
-    expect(watch.watchPosition).not.toHaveBeenCalled();
+    expect(watch.watchPosition).toHaveBeenCalledExactlyOnceWith(expect.any(Function), expect.any(Function), {
+      enableHighAccuracy: true,
+      maximumAge: 5000,
+    });
     expect(app.locationWatch).toBeNull();
+    app.stopLocationWatch();
+    expect(watch.clearWatch).toHaveBeenCalledExactlyOnceWith(7);
   });
+
+  it.each([
+    { where: 'a shell', bridge: true },
+    { where: 'a plain browser', bridge: false },
+  ])(
+    'in $where, pause stops a running watch and resume starts it again; a stopped one stays stopped',
+    ({ bridge }) => {
+      if (bridge) vi.stubGlobal('cordova', { exec() {} });
+      const watch = geolocation();
+      const app = resetApp(online);
+      app.resumeLocationWatch();
+      expect(watch.watchPosition).not.toHaveBeenCalled();
+      app.startLocationWatch();
+      app.pauseLocationWatch();
+      expect(watch.clearWatch).toHaveBeenCalledOnce();
+      app.pauseLocationWatch();
+      app.resumeLocationWatch();
+      app.resumeLocationWatch();
+      expect(watch.watchPosition).toHaveBeenCalledTimes(2);
+      app.stopLocationWatch();
+      app.pauseLocationWatch();
+      app.resumeLocationWatch();
+      expect(watch.watchPosition).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it('relays positions as locationChange, asks only for the interval, and clears once', () => {
     vi.stubGlobal('cordova', { exec() {} });

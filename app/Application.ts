@@ -9,6 +9,7 @@ import {
   type WatchHandle,
   watchPosition,
 } from '../platform/bridge';
+import { BrowserPosition, type PositionProblem } from '../platform/browserPosition';
 import { Emitter } from '../platform/Emitter';
 import { Help } from './store/Help';
 import { Routes } from './store/Routes';
@@ -42,6 +43,10 @@ export interface StartupController {
 
 export type ApplicationEvents = {
   locationChange: [Position];
+  /** The browser's compass turned, between two positions: degrees clockwise from north. */
+  headingChange: [number];
+  /** The browser's position was refused, or none came for a long while. */
+  locationProblem: [PositionProblem];
 };
 
 const SPLASH_DELAY = 1200;
@@ -50,8 +55,18 @@ const SPLASH_DELAY = 1200;
 export class Application extends Emitter<ApplicationEvents> {
   _backButton: BackButton | null = null;
   locationWatch: WatchHandle | null = null;
+  /** The watch was running when the page went out of sight, and starts again when it comes back. */
+  private locationPaused = false;
+  /** Without the bridge, the browser's own position and compass. */
+  private readonly browserPosition = new BrowserPosition({
+    onPosition: (position) => this.onLocationSuccess(position),
+    onHeading: (heading) => this.emit('headingChange', heading),
+    onProblem: (problem) => this.emit('locationProblem', problem),
+  });
   mainView: Main | undefined;
   private readonly stores = new Map<StoreId, StoreOf<StoreId>>();
+  /** Asked in turn before the registered button: the first that takes the key press uses it. */
+  private readonly backSteps = new Set<() => boolean>();
 
   constructor(private readonly config: ConfigTable = Config) {
     super();
@@ -111,8 +126,18 @@ export class Application extends Emitter<ApplicationEvents> {
     this._backButton = button ?? null;
   }
 
-  /** Taps the registered button, as the user would, then forgets it; the key never leaves the app. */
+  /** A step of the back key tried before the registered button, such as closing an open walk; it says whether it acted. */
+  interceptBack(step: () => boolean): () => void {
+    this.backSteps.add(step);
+    return () => this.backSteps.delete(step);
+  }
+
+  /**
+   * Lets the first step that acts use the press; else taps the registered button, as the user would,
+   * then forgets it. The key never leaves the app.
+   */
   triggerBackButton(): void {
+    for (const step of this.backSteps) if (step()) return;
     const button = this._backButton;
     if (!button) return;
     button.emit('tap');
@@ -123,9 +148,13 @@ export class Application extends Emitter<ApplicationEvents> {
     logEvent(name, params);
   }
 
-  /** Starts the position watch when there is a bridge; at most one watch runs. */
+  /** Starts the bridge's position watch, or without the bridge the browser's own; at most one watch runs. */
   startLocationWatch(): void {
-    if (!this.getBridgeAvailable()) return;
+    this.locationPaused = false;
+    if (!this.getBridgeAvailable()) {
+      this.browserPosition.start();
+      return;
+    }
     this.stopLocationWatch();
     this.locationWatch =
       watchPosition(
@@ -136,9 +165,27 @@ export class Application extends Emitter<ApplicationEvents> {
   }
 
   stopLocationWatch(): void {
+    this.locationPaused = false;
+    this.browserPosition.stop();
     if (this.locationWatch === null) return;
     clearWatch(this.locationWatch);
     this.locationWatch = null;
+  }
+
+  /** Out of sight, the watch stops to spare the battery; one that was running starts again on resume. */
+  pauseLocationWatch(): void {
+    if (this.locationWatch === null && !this.browserPosition.running) return;
+    this.stopLocationWatch();
+    this.locationPaused = true;
+  }
+
+  resumeLocationWatch(): void {
+    if (this.locationPaused) this.startLocationWatch();
+  }
+
+  /** Where the browser asks before it hands out the compass (iOS): call from a tap only. */
+  askForCompass(): void {
+    if (!this.getBridgeAvailable()) this.browserPosition.askForCompass();
   }
 
   onLocationSuccess(position: Position): void {

@@ -2,10 +2,13 @@ import '../style/base.css';
 import '../style/app.css';
 import { Config } from '../config/Config';
 import { getApp } from './Application';
+import { AddressController } from './controller/Address';
 import { FiltersController } from './controller/Filters';
+import { GuidanceController } from './controller/Guidance';
 import { HomeController } from './controller/Home';
 import { MapController } from './controller/Map';
 import { SettingsController } from './controller/Settings';
+import { ShareController } from './controller/Share';
 import { Help as HelpModel } from './model/Help';
 import { Placemark } from './model/Placemark';
 import { Route } from './model/Route';
@@ -41,5 +44,16 @@ onBodyLoad();
 window.addEventListener('pagehide', () => onBodyUnload(), { once: true });
 
 const app = getApp();
-app.start([new MapController(), new HomeController(), new FiltersController(), new SettingsController()]);
+const map = new MapController();
+const home = new HomeController();
+const settings = new SettingsController();
+app.start([
+  map,
+  new GuidanceController(),
+  home,
+  new FiltersController(),
+  settings,
+  new AddressController({ home, map, settings }),
+  new ShareController(map),
+]);
 window.Stridemark.app = app;

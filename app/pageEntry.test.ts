@@ -27,6 +27,22 @@ describe('page entry', () => {
     expect(back.emit).toHaveBeenCalledExactlyOnceWith('tap');
   });
 
+  it("the bridge's pause and resume, and the page going out of sight and back, pause and resume the watch", () => {
+    const app = resetApp();
+    const seen: string[] = [];
+    vi.spyOn(app, 'pauseLocationWatch').mockImplementation(() => seen.push('pause'));
+    vi.spyOn(app, 'resumeLocationWatch').mockImplementation(() => seen.push('resume'));
+    onBodyLoad();
+    document.dispatchEvent(new Event('pause'));
+    document.dispatchEvent(new Event('resume'));
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    visibility.mockReturnValue('visible');
+    document.dispatchEvent(new Event('visibilitychange'));
+    // Every test's page load added its own listeners to the one document: each event counts once here.
+    expect(seen.filter((name, i) => name !== seen[i - 1])).toEqual(['pause', 'resume', 'pause', 'resume']);
+  });
+
   it('ends the analytics session on unload when a client is loaded', () => {
     expect(() => onBodyUnload()).not.toThrow();
     const endSession = vi.fn();

@@ -7,6 +7,11 @@ export function onBodyLoad(): void {
   onLifeCycle('deviceready', onDeviceReady);
   onLifeCycle('resume', resumeListener);
   onLifeCycle('pause', pauseListener);
+  // A plain browser sends no pause or resume: a page out of sight is its pause.
+  if (typeof document !== 'undefined')
+    document.addEventListener('visibilitychange', () =>
+      document.visibilityState === 'hidden' ? pauseListener() : resumeListener(),
+    );
 }
 
 export function onBodyUnload(): void {
@@ -20,9 +25,15 @@ export function onDeviceReady(): void {
   onLifeCycle('backbutton', onBackButton);
 }
 
-export function resumeListener(): void {}
+/** The position watch, stopped while the app was away, starts again. */
+export function resumeListener(): void {
+  findApp()?.resumeLocationWatch();
+}
 
-export function pauseListener(): void {}
+/** The app goes out of sight: the position watch stops until it comes back. */
+export function pauseListener(): void {
+  findApp()?.pauseLocationWatch();
+}
 
 export function onBackButton(): void {
   findApp()?.triggerBackButton();

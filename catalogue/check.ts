@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 import { placemarkId, type RouteObject } from './format';
 import { CATALOGUE_PHOTO } from './names';
+import { pathCrossings } from './pathCrossings';
 
 /**
  * How closely a catalogue is read. `structure`: members present and of the right JSON type, ids and
@@ -19,6 +20,8 @@ export interface CatalogueCheck {
   /** The routes that passed, in catalogue order. */
   routes: RouteObject[];
   faults: CatalogueFault[];
+  /** What a maker should look at in routes that passed (strict level only): a path that meets itself. */
+  warnings: CatalogueFault[];
 }
 
 const ROUTE_ID = /^(0|[1-9][0-9]*)$/;
@@ -28,6 +31,8 @@ const COLOUR = /^#[0-9A-Fa-f]{6}$/;
 const NUMBER = '[0-9]+(?:\\.[0-9]{1,15})?';
 /** A path without "L" (a bare start point, or empty) stands for a photo without an arrow. */
 const ARROW = new RegExp(`^(?:M${NUMBER},${NUMBER}(?:L${NUMBER},${NUMBER})*)?$`);
+/** Plain text: no markup (no "<" to open a tag), since a text alternative shows as it stands. */
+const PLAIN_TEXT = /^[^<]*$/;
 
 /** Far more than a city's routes need (the sample is 64 KB), and little enough to hold and send at once. */
 export const MAX_CATALOGUE_BYTES = 5 * 1024 * 1024;
@@ -68,6 +73,7 @@ function placemarkSchema(level: CheckLevel) {
         : text('arrow'),
     ),
     colour: formatted(level, 'colour', COLOUR, 'colour must be "#" and six hexadecimal digits'),
+    alt: v.optional(formatted(level, 'alt', PLAIN_TEXT, 'alt must be plain text, without "<"')),
   });
 }
 
@@ -119,10 +125,15 @@ const schemas = {
 /** Checks a parsed catalogue; a route with any fault is left out, the others are kept. */
 export function checkCatalogue(json: unknown, level: CheckLevel = 'strict'): CatalogueCheck {
   if (!Array.isArray(json)) {
-    return { routes: [], faults: [{ route: '-', message: 'the catalogue is not a JSON array' }] };
+    return {
+      routes: [],
+      faults: [{ route: '-', message: 'the catalogue is not a JSON array' }],
+      warnings: [],
+    };
   }
   const routes: RouteObject[] = [];
   const faults: CatalogueFault[] = [];
+  const warnings: CatalogueFault[] = [];
   const seenIds = new Set<number>();
   json.forEach((candidate: unknown, position) => {
     const label = routeLabel(candidate, position);
@@ -132,10 +143,24 @@ export function checkCatalogue(json: unknown, level: CheckLevel = 'strict'): Cat
       if (seenIds.has(id)) own.push(`duplicate route id ${id}`);
       seenIds.add(id);
     }
-    if (own.length === 0) routes.push(candidate as RouteObject);
+    if (own.length === 0) {
+      routes.push(candidate as RouteObject);
+      if (level === 'strict') {
+        for (const message of crossingWarnings(candidate as RouteObject))
+          warnings.push({ route: label, message });
+      }
+    }
     for (const message of own) faults.push({ route: label, message });
   });
-  return { routes, faults };
+  return { routes, faults, warnings };
+}
+
+/** "the path meets itself at 51.50712, -0.11531 (segments 12 and 40)", once per place. */
+function crossingWarnings(route: RouteObject): string[] {
+  return pathCrossings(route.path ?? []).map(
+    ({ at: [lng, lat], segments: [first, second] }) =>
+      `the path meets itself at ${lat.toFixed(5)}, ${lng.toFixed(5)} (segments ${first} and ${second})`,
+  );
 }
 
 /** The faults of one route object, in plain words. */
@@ -218,7 +243,7 @@ export function parseCatalogueText(text: string): { json: unknown } | { fault: s
   }
 }
 
-/** One line per fault, naming the route: "route 12: duplicate route id 12". */
+/** One line per fault or warning, naming the route: "route 12: duplicate route id 12". */
 export function describeFault(fault: CatalogueFault): string {
   return `route ${fault.route}: ${fault.message}`;
 }

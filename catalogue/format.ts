@@ -13,6 +13,8 @@ export interface PlacemarkObject {
   arrow?: string;
   /** "#" and six hex digits, handed on unchanged. */
   colour: string;
+  /** What the photo shows, in plain text (no markup), for those who cannot see it. */
+  alt?: string;
 }
 
 /** A route object as it stands in the catalogue JSON. */

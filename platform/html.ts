@@ -109,6 +109,13 @@ export function setSafeHtml(element: Element, html: string): void {
   else element.replaceChildren();
 }
 
+/** Outside HTML as the plain text it reads as, entities resolved and markup dropped. */
+export function htmlToText(html: string): string {
+  const template = document.createElement('template');
+  template.innerHTML = sanitizeHtml(html);
+  return (template.content.textContent ?? '').replace(/\s+/g, ' ').trim();
+}
+
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
 
 /**

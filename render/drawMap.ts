@@ -39,6 +39,10 @@ export interface DrawOptions {
   labels: Label[];
   /** A small marker at the picture's centre. */
   marker?: boolean;
+  /** SVG drawn over everything else, in picture pixels. */
+  overlays?: string[];
+  /** Only this part of the picture, in its pixels, shows the data; the rest is bare land. */
+  clip?: Rect;
 }
 
 /** Street kinds from bottom to top: major roads are drawn over the streets that meet them. */
@@ -53,6 +57,13 @@ export function drawMap(frame: Frame, data: OsmData, options: DrawOptions): stri
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width * options.scale}" height="${height * options.scale}" viewBox="0 0 ${width} ${height}">`,
     `<rect width="${width}" height="${height}" fill="${COLOURS.land}"/>`,
   ];
+  const cut = options.clip;
+  if (cut) {
+    parts.push(
+      `<clipPath id="data"><rect x="${fmt(cut.minX)}" y="${fmt(cut.minY)}" width="${fmt(cut.maxX - cut.minX)}" height="${fmt(cut.maxY - cut.minY)}"/></clipPath>`,
+      '<g clip-path="url(#data)">',
+    );
+  }
 
   const clip = {
     minX: -CLIP_MARGIN,
@@ -123,6 +134,8 @@ export function drawMap(frame: Frame, data: OsmData, options: DrawOptions): stri
     parts.push('</g>');
   }
 
+  if (cut) parts.push('</g>');
+
   if (options.marker) {
     const cx = fmt(width / 2);
     const cy = fmt(height / 2);
@@ -132,7 +145,7 @@ export function drawMap(frame: Frame, data: OsmData, options: DrawOptions): stri
     );
   }
 
-  parts.push('</svg>');
+  parts.push(...(options.overlays ?? []), '</svg>');
   return parts.join('');
 }
 
@@ -146,7 +159,7 @@ const MIN_STEP = 0.35;
 /** Areas are cut this far outside the picture: beyond any outline's width, so the cut never shows. */
 const CLIP_MARGIN = 8;
 
-interface Rect {
+export interface Rect {
   minX: number;
   minY: number;
   maxX: number;
@@ -257,6 +270,6 @@ function labelText(label: Label): string {
   return `<text x="${x}" y="${baseline}" font-size="${label.size}" stroke-width="${halo}" text-anchor="middle" transform="rotate(${fmt(label.angle)} ${x} ${y})">${escapeXml(label.text)}</text>`;
 }
 
-function escapeXml(text: string): string {
+export function escapeXml(text: string): string {
   return text.replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(0)};`);
 }

@@ -1,6 +1,7 @@
 /** Credit for everything drawn from the map data: tile sets (TileJSON `attribution`) and the edition's credits. */
 export const ATTRIBUTION = '© OpenStreetMap contributors';
 
+export { COMPLETE_DATA_AREA } from './dataArea';
 /** Reads and indexes the map data; the first render does it anyway, a service may do it at start. */
 export { osmData as loadMapData } from './osmData';
 export {

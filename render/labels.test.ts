@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type LabelLine, placeLabels } from './labels';
+import { type LabelLine, placeLabels, segmentBox } from './labels';
 import { textWidth } from './textWidth';
 
 const line = (name: string, coords: number[], priority = 0): LabelLine => ({
@@ -15,6 +15,18 @@ describe('placeLabels', () => {
     expect(label).toMatchObject({ text: 'Long Acre', x: 200, y: 150, size: 10 });
     // drawn from lower right to upper left, the text still reads left to right
     expect(label?.angle).toBeCloseTo((Math.atan2(300, 400) * 180) / Math.PI, 6);
+  });
+
+  it('keeps names off the areas kept out, moving along the line to clear them', () => {
+    const street = line('Long Acre', [0, 100, 400, 100]);
+    // An arrow up across the middle of the street, as a view's arrow runs.
+    const arrow = segmentBox([200, 100], [200, 0], 12);
+    const [label] = placeLabels([street], { ...options, keepOut: [arrow] });
+    const half = (textWidth('Long Acre', 10) + 10) / 2;
+    expect(label).toBeDefined();
+    expect(Math.abs((label?.x ?? 200) - 200)).toBeGreaterThanOrEqual(half + 12);
+    const everywhere = segmentBox([0, 100], [400, 100], 12);
+    expect(placeLabels([street], { ...options, keepOut: [everywhere] })).toEqual([]);
   });
 
   it('skips a line shorter than its name and one that bends under it', () => {

@@ -28,10 +28,12 @@ export interface PlacementOptions {
   within?: { minX: number; minY: number; maxX: number; maxY: number };
   /** Least distance between two labels of the same name. */
   repeatSpacing: number;
+  /** Four-cornered convex areas that no label may overlap (see `segmentBox`). */
+  keepOut?: Corners[];
 }
 
 type Point = [number, number];
-type Corners = [Point, Point, Point, Point];
+export type Corners = [Point, Point, Point, Point];
 
 interface Placed {
   label: Label;
@@ -58,6 +60,7 @@ export function placeLabels(lines: LabelLine[], options: PlacementOptions): Labe
       const corners = boxCorners(spot.x, spot.y, spot.angle, width, options.size * 1.5);
       if (within && !corners.every((c) => inside(c, within))) continue;
       if (placed.some((p) => overlaps(p.corners, corners))) continue;
+      if (options.keepOut?.some((area) => overlaps(area, corners))) continue;
       const xs = corners.map((c) => c[0]);
       const ys = corners.map((c) => c[1]);
       const label: Label = {
@@ -173,6 +176,15 @@ function pointAt(points: Point[], lengths: number[], at: number): Point {
   const span = (lengths[i] as number) - before;
   const t = span > 0 ? (at - before) / span : 0;
   return [p[0] + (q[0] - p[0]) * t, p[1] + (q[1] - p[1]) * t];
+}
+
+/** The box around the segment from a to b, `reach` wider on every side. */
+export function segmentBox(a: Point, b: Point, reach: number): Corners {
+  const length = Math.hypot(b[0] - a[0], b[1] - a[1]);
+  const angle = (Math.atan2(b[1] - a[1], b[0] - a[0]) * 180) / Math.PI;
+  const x = (a[0] + b[0]) / 2;
+  const y = (a[1] + b[1]) / 2;
+  return boxCorners(x, y, angle, length + 2 * reach, 2 * reach);
 }
 
 function boxCorners(x: number, y: number, angle: number, width: number, height: number): Corners {

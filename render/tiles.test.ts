@@ -41,6 +41,25 @@ describe('renderTile', () => {
     expect(channels.slice(0, 3).map((c) => [c.min, c.max])).toEqual(land?.map((v) => [v, v]));
   });
 
+  it('ends the map where its data is complete: the river and streets past that edge are bare land', async () => {
+    // Zoom 13 tile across the area's west edge (-0.151), over Hyde Park and the Serpentine.
+    const { z, x, y } = lngLatToTile(-0.165, 51.505, 13);
+    const { data, info } = await pixels(await renderTile(z, x, y, 1));
+    const land = COLOURS.land.match(/\w\w/g)?.map((h) => Number.parseInt(h, 16)) ?? [];
+    const edge = Math.ceil(((-0.151 + 180) / 360) * 2 ** 13 * 256 - x * 256);
+    const bare = (column: number) => {
+      for (let row = 0; row < info.height; row++) {
+        const at = (row * info.width + column) * info.channels;
+        if ([0, 1, 2].some((c) => data[at + c] !== land[c])) return false;
+      }
+      return true;
+    };
+    expect(edge).toBeGreaterThan(20);
+    expect(edge).toBeLessThan(236);
+    expect([0, 10, edge - 2].map(bare)).toEqual([true, true, true]);
+    expect(bare(edge + 20)).toBe(false);
+  });
+
   it.each([
     [10, 511, 340, 1],
     [18, 0, 0, 1],

@@ -1,11 +1,13 @@
 import Flatbush from 'flatbush';
 import sharp from 'sharp';
-import { drawMap, type Frame } from './drawMap';
+import { COMPLETE_DATA_AREA } from './dataArea';
+import { drawMap, type Frame, type Rect } from './drawMap';
 import { type Label, type LabelLine, placeLabels } from './labels';
 import { type OsmData, osmData, type StreetKind } from './osmData';
-import { LABEL_MIN_ZOOM, labelSize, streetStyle } from './style';
+import { COLOURS, LABEL_MIN_ZOOM, labelSize, streetStyle } from './style';
 import {
   isValidTile,
+  lngLatToUnit,
   MAX_ZOOM,
   MIN_ZOOM,
   metresPerPixel,
@@ -15,7 +17,8 @@ import {
 } from './tileMaths';
 
 /**
- * A map tile as PNG: 256 px at scale 1, 512 px of the same ground at scale 2. Tiles beyond the data are plain
+ * A map tile as PNG: 256 px at scale 1, 512 px of the same ground at scale 2. The map ends where its data is
+ * complete (COMPLETE_DATA_AREA): beyond that edge, in a tile across it as in every tile past it, is plain
  * land. The same tile always gives the same bytes.
  */
 export async function renderTile(z: number, x: number, y: number, scale: 1 | 2): Promise<Buffer> {
@@ -24,8 +27,33 @@ export async function renderTile(z: number, x: number, y: number, scale: 1 | 2):
   }
   if (scale !== 1 && scale !== 2) throw new RangeError(`no tile scale ${scale}: 1 or 2`);
   const data = osmData();
-  const svg = drawMap(tileFrame(z, x, y), data, { scale, labels: tileLabels(data, z, x, y) });
+  const clip = dataClip(z, x, y);
+  const side = TILE_SIZE * scale;
+  const svg =
+    clip === 'none'
+      ? `<svg xmlns="http://www.w3.org/2000/svg" width="${side}" height="${side}"><rect width="${side}" height="${side}" fill="${COLOURS.land}"/></svg>`
+      : drawMap(tileFrame(z, x, y), data, {
+          scale,
+          labels: tileLabels(data, z, x, y),
+          clip: clip === 'all' ? undefined : clip,
+        });
   return sharp(Buffer.from(svg)).png({ compressionLevel: 9, palette: true, effort: 4 }).toBuffer();
+}
+
+/** The tile's part of COMPLETE_DATA_AREA in its pixels: all of it, none, or a rectangle. */
+function dataClip(z: number, x: number, y: number): Rect | 'all' | 'none' {
+  const size = worldSize(z);
+  const [west, north] = lngLatToUnit(COMPLETE_DATA_AREA.west, COMPLETE_DATA_AREA.north);
+  const [east, south] = lngLatToUnit(COMPLETE_DATA_AREA.east, COMPLETE_DATA_AREA.south);
+  const rect = {
+    minX: Math.max(0, west * size - x * TILE_SIZE),
+    minY: Math.max(0, north * size - y * TILE_SIZE),
+    maxX: Math.min(TILE_SIZE, east * size - x * TILE_SIZE),
+    maxY: Math.min(TILE_SIZE, south * size - y * TILE_SIZE),
+  };
+  if (rect.minX >= rect.maxX || rect.minY >= rect.maxY) return 'none';
+  if (rect.minX === 0 && rect.minY === 0 && rect.maxX === TILE_SIZE && rect.maxY === TILE_SIZE) return 'all';
+  return rect;
 }
 
 /** Lines wider than this (with casing) would show a seam where a tile missed a neighbour's street. */

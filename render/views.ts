@@ -1,9 +1,10 @@
 import sharp from 'sharp';
 import { type Affine, apply, drawMap, type Frame } from './drawMap';
-import { placeLabels } from './labels';
+import { placeLabels, segmentBox } from './labels';
 import { osmData } from './osmData';
 import { VIEW_LABEL_SIZE } from './style';
 import { lngLatToUnit, metresPerPixel, TILE_SIZE, worldSize } from './tileMaths';
+import { caption, northMarker } from './viewMarks';
 
 /** A close-up of one spot, drawn in the map's style. */
 export interface ViewOptions {
@@ -17,10 +18,21 @@ export interface ViewOptions {
   bearing?: number;
   /** Marks the spot at the centre; on unless turned off. */
   marker?: boolean;
+  /** A compass in a corner showing where north lies; on unless turned off. */
+  compass?: boolean;
+  /** A short text in a corner, the spot's place. */
+  caption?: string;
+  /** The arrow the app draws over the view, in its pixels: street names keep clear of it. */
+  arrow?: readonly (readonly [number, number])[];
 }
+
+/** How far names keep from the arrow's line: past its head's half width. */
+const ARROW_CLEARANCE = 12;
 
 /** Distance from the picture's edge that a street name keeps. */
 const LABEL_INSET = 4;
+/** Height at the bottom kept for the caption and the compass, which names would run under. */
+const CORNER_BAND = 42;
 
 /** The close-up as JPEG, without any arrow: the app draws that over it. */
 export async function renderView(options: ViewOptions): Promise<Buffer> {
@@ -39,17 +51,26 @@ export async function renderView(options: ViewOptions): Promise<Buffer> {
       }
       return { name: street.name as string, points, priority: street.kind === 'major' ? 1 : 0 };
     });
+  const arrow = options.arrow ?? [];
+  const keepOut = arrow.slice(1).map((b, i) => {
+    const a = arrow[i] as readonly [number, number];
+    return segmentBox([a[0], a[1]], [b[0], b[1]], ARROW_CLEARANCE);
+  });
   const labels = placeLabels(lines, {
     size: VIEW_LABEL_SIZE,
+    keepOut,
     repeatSpacing: frame.width * 0.6,
     within: {
       minX: LABEL_INSET,
       minY: LABEL_INSET,
       maxX: frame.width - LABEL_INSET,
-      maxY: frame.height - LABEL_INSET,
+      maxY: frame.height - (options.caption || (options.compass ?? true) ? CORNER_BAND : LABEL_INSET),
     },
   });
-  const svg = drawMap(frame, data, { scale: 1, labels, marker: options.marker ?? true });
+  const overlays: string[] = [];
+  if (options.compass ?? true) overlays.push(northMarker(frame.width, frame.height, options.bearing ?? 0));
+  if (options.caption) overlays.push(caption(frame.width, frame.height, options.caption));
+  const svg = drawMap(frame, data, { scale: 1, labels, marker: options.marker ?? true, overlays });
   return sharp(Buffer.from(svg)).jpeg({ quality: 86, chromaSubsampling: '4:4:4' }).toBuffer();
 }
 

@@ -1,7 +1,7 @@
 import { availableParallelism } from 'node:os';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
-import { ATTRIBUTION, type LngLatBounds, renderTile } from '../render';
+import { ATTRIBUTION, COMPLETE_DATA_AREA, type LngLatBounds, renderTile } from '../render';
 import { loadCatalogues } from './Catalogues';
 import type { OriginOptions } from './origin';
 import { RecentFailures } from './RecentFailures';
@@ -34,8 +34,8 @@ export interface ServerOptions extends Partial<OriginOptions> {
   log?: (line: string) => void;
 }
 
-/** The area of the map data in content/osm: the streets, and the river where it reaches further. */
-const MAP_DATA_BOUNDS: LngLatBounds = { west: -0.2404, south: 51.4631, east: 0.0015, north: 51.5379 };
+/** Where the map data in content/osm is complete; beyond it every tile is plain land. */
+const MAP_DATA_BOUNDS: LngLatBounds = COMPLETE_DATA_AREA;
 
 /** The catalogue web service as a Hono app, ready for any listener (ours in `listen.ts`, or a test's). */
 export function createServer(options: ServerOptions): Hono {

@@ -5,21 +5,22 @@ import { parseArgs } from 'node:util';
 import sharp from 'sharp';
 import { checkCatalogue, describeFault } from '../catalogue/check';
 import { buildConfig, type EmbeddedAppConfig } from '../config/Config';
+import { COMPLETE_DATA_AREA } from '../render/dataArea';
+import { MIN_ZOOM } from '../render/tileMaths';
 import type { TileJob } from '../render/tileSet';
 import { writePhotos } from './embedded/photos';
 import { folderSizes, formatSizeReport } from './embedded/sizeReport';
 import { digestOf, TileCache } from './embedded/TileCache';
-import { areaTiles, catalogueBounds, type Margin } from './embedded/tileArea';
+import { areaWithMargin, catalogueBounds, type Margin, within } from './embedded/tileArea';
 import { copyTiles, fillTileCache, TILE_PNG } from './embedded/tiles';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const CATALOGUE = join(ROOT, 'content/catalogue/15');
 
 /**
- * One tile across and two down around the routes at every zoom: more than half a portrait phone screen
- * (390 x 800 px), so a view centred anywhere on them is full of tiles, also once a popup has panned it 80 px.
- * Measured on the sample catalogue (both densities): no margin 336 tiles, 4.56 MB; 200 x 400 px 632 tiles,
- * 7.13 MB; this one 748 tiles, 7.64 MB; a whole screen 1068 tiles, 8.92 MB.
+ * One tile across and two down around the area of complete map data at every zoom, all of them plain land:
+ * more than half a portrait phone screen (390 x 800 px), so a view centred anywhere in the area is full of
+ * tiles, also once a popup has panned it 80 px.
  */
 export const MARGIN: Margin = { x: 256, y: 512 };
 
@@ -57,11 +58,22 @@ async function buildEmbedded(args: string[]): Promise<void> {
   );
   console.log(`${photos} photos at ${photoSize.width} x ${photoSize.height}`);
 
-  const bounds = catalogueBounds(routes);
+  if (!within(catalogueBounds(routes), COMPLETE_DATA_AREA)) {
+    throw new Error('the catalogue reaches past the area where the map data is complete');
+  }
+  // Tiles cover the area where the map data is complete; the margin around it is plain land, as the
+  // service draws it: one tile of nowhere stands for all of them.
   const sets = densities.map((app, at) => {
     const scale = (at + 1) as 1 | 2;
-    const jobs: TileJob[] = areaTiles(bounds, app.minZoom, app.maxZoom, MARGIN).map((t) => ({ ...t, scale }));
-    return { folder: join(out, app.tilesEndPoint), jobs, zooms: `${app.minZoom}-${app.maxZoom}` };
+    const area = areaWithMargin(COMPLETE_DATA_AREA, app.minZoom, app.maxZoom, MARGIN);
+    const nowhere: TileJob = { z: MIN_ZOOM, x: 0, y: 0, scale };
+    return {
+      folder: join(out, app.tilesEndPoint),
+      drawn: area.drawn.map((t): TileJob => ({ ...t, scale })),
+      plain: area.plain.map((t): TileJob => ({ ...t, scale })),
+      nowhere,
+      zooms: `${app.minZoom}-${app.maxZoom}`,
+    };
   });
   const key = digestOf(
     ROOT,
@@ -70,15 +82,21 @@ async function buildEmbedded(args: string[]): Promise<void> {
   );
   const cache = TileCache.open(join(ROOT, '.cache/embedded-tiles'), key);
   const tiles = await fillTileCache(
-    sets.flatMap((set) => set.jobs),
+    sets.flatMap((set) => [...set.drawn, set.nowhere]),
     cache,
     values.workers ? Number(values.workers) : undefined,
   );
-  for (const set of sets) await copyTiles(set.jobs, cache, set.folder);
+  for (const set of sets) {
+    await copyTiles(set.drawn, cache, set.folder);
+    await copyTiles(set.plain, cache, set.folder, () => set.nowhere);
+  }
   console.log(
     `${tiles.drawn + tiles.cached} tiles (${tiles.drawn} drawn, ${tiles.cached} from the cache): ` +
       sets
-        .map((set) => `${set.jobs.length} at zooms ${set.zooms} in ${set.folder.slice(out.length + 1)}`)
+        .map(
+          (set) =>
+            `${set.drawn.length} at zooms ${set.zooms} and ${set.plain.length} plain around them in ${set.folder.slice(out.length + 1)}`,
+        )
         .join(', '),
   );
 

@@ -94,6 +94,16 @@ describe('checking a catalogue', () => {
       (r) => (at(r, 3).path = {} as never),
       'route 4: path must be an array of points',
     ],
+    [
+      'markup in a text alternative',
+      (r) => (mark(r, 2, 1).alt = 'View along <b>York Road</b>'),
+      'route 3: placemark r-3-p-1: alt must be plain text, without "<"',
+    ],
+    [
+      'a text alternative in numbers',
+      (r) => (mark(r, 2, 1).alt = 7 as never),
+      'route 3: placemark r-3-p-1: alt must be a text',
+    ],
   ];
 
   it.each(broken)('fails on %s', (_, breakIt, expected) => {
@@ -128,6 +138,34 @@ describe('checking a catalogue', () => {
     const path = at(routes, 2).path ?? [];
     path.splice(0, path.length, ...path.map(([lng, lat]) => [lng, lat, 12] as never));
     expect(checkCatalogue(routes, 'strict').faults).toEqual([]);
+  });
+
+  it('passes a placemark without a text alternative, one with & or >, and markup in one at the structure level', () => {
+    const routes = sample();
+    delete mark(routes, 0, 0).alt;
+    mark(routes, 0, 1).alt = 'Steps <up> to the bridge';
+    mark(routes, 0, 2).alt = 'Fortnum & Mason, then left > right';
+    expect(checkCatalogue(routes, 'structure').faults).toEqual([]);
+    expect(checkCatalogue(routes, 'strict').faults.map(describeFault)).toEqual([
+      'route 1: placemark r-1-p-1: alt must be plain text, without "<"',
+    ]);
+  });
+
+  it('warns of a path that meets itself, naming the route and the place, and keeps the route', () => {
+    const routes = sample();
+    const route = at(routes, 3);
+    const path = route.path ?? [];
+    // Back from the tenth point to the fifth, then on as before: a loop that touches its own path.
+    path.splice(10, 0, at(path, 5), at(path, 10));
+    const check = checkCatalogue(routes, 'strict');
+    expect(check.faults).toEqual([]);
+    expect(check.routes).toHaveLength(routes.length);
+    const [lng, lat] = at(path, 5);
+    expect(check.warnings.map(describeFault)).toContain(
+      `route 4: the path meets itself at ${lat.toFixed(5)}, ${lng.toFixed(5)} (segments 4 and 10)`,
+    );
+    expect(checkCatalogue(sample(), 'strict').warnings).toEqual([]);
+    expect(checkCatalogue(routes, 'structure').warnings).toEqual([]);
   });
 
   it('keeps the sound routes when others fail', () => {
@@ -166,7 +204,7 @@ describe('npm run check-catalogue', () => {
       resolve(import.meta.dirname, 'check-catalogue.ts'),
       SAMPLE,
     ]);
-    expect(stdout).toMatch(/: 9 routes, \d+ placemarks, no faults/);
+    expect(stdout).toMatch(/: 10 routes, \d+ placemarks, no faults\n$/);
   });
 
   it('exits 1 and prints every fault of a broken copy', async () => {

@@ -14,11 +14,19 @@ export function checkCatalogueFile(file: string): { ok: boolean; lines: string[]
   }
   const parsed = parseCatalogueText(text);
   if ('fault' in parsed) return { ok: false, lines: [`${file}: ${parsed.fault}`] };
-  const { routes, faults } = checkCatalogue(parsed.json, 'strict');
+  const { routes, faults, warnings } = checkCatalogue(parsed.json, 'strict');
+  const warned = warnings.map((warning) => `warning: ${describeFault(warning)}`);
+  const count = (n: number, what: string) => `${n} ${what}${n === 1 ? '' : 's'}`;
+  const also = warnings.length > 0 ? `, ${count(warnings.length, 'warning')}` : '';
   if (faults.length > 0) {
-    const plural = faults.length === 1 ? '' : 's';
-    return { ok: false, lines: [...faults.map(describeFault), `${file}: ${faults.length} fault${plural}`] };
+    return {
+      ok: false,
+      lines: [...faults.map(describeFault), ...warned, `${file}: ${count(faults.length, 'fault')}${also}`],
+    };
   }
   const placemarks = routes.reduce((sum, route) => sum + route.placemarks.length, 0);
-  return { ok: true, lines: [`${file}: ${routes.length} routes, ${placemarks} placemarks, no faults`] };
+  return {
+    ok: true,
+    lines: [...warned, `${file}: ${routes.length} routes, ${placemarks} placemarks, no faults${also}`],
+  };
 }

@@ -5,10 +5,13 @@ import type { RouteObject } from '../catalogue/format';
 import { makeHelpPictures } from './help-pictures';
 import { photoWithArrow } from './routes/arrowOverlay';
 import { buildSampleCatalogue, CATALOGUE_FOLDER } from './routes/sampleCatalogue';
+import { viewsSheet } from './viewsSheet';
 
 const DOCS = resolve(import.meta.dirname, '../docs');
 /** The placemark whose view the docs show: a bend at the edge of St James's Park. */
 const DOCS_PLACEMARK = 'r-4-p-6';
+/** The route whose views the docs show side by side: the bridge walk that once looped at its south end. */
+const DOCS_ROUTE = '2';
 
 /** Everything under content/ (and the docs pictures drawn from it) that is made rather than written, in order. */
 const steps: { name: string; run: () => Promise<string> }[] = [
@@ -32,6 +35,17 @@ const steps: { name: string; run: () => Promise<string> }[] = [
         await photoWithArrow(photo, placemark.arrow ?? '', placemark.colour),
       );
       return placemark.id;
+    },
+  },
+  {
+    name: `docs/route-${DOCS_ROUTE}-views.png: every stop's view of one route, facing the way on`,
+    run: async () => {
+      const routes: RouteObject[] = JSON.parse(readFileSync(join(CATALOGUE_FOLDER, 'routes.json'), 'utf8'));
+      const route = routes.find((each) => each.id === DOCS_ROUTE);
+      if (!route) throw new Error(`the sample catalogue has no route ${DOCS_ROUTE}`);
+      const file = `route-${DOCS_ROUTE}-views.png`;
+      writeFileSync(join(DOCS, file), await viewsSheet(route, join(CATALOGUE_FOLDER, 'photos')));
+      return `${route.placemarks.length} views`;
     },
   },
   {

@@ -12,13 +12,19 @@ export interface FakePosition {
 interface FakeWatch {
   handle: number;
   success: (position: unknown) => void;
+  error: (error: { code: number; message: string }) => void;
   options: Record<string, unknown>;
   cleared: boolean;
 }
 
 declare global {
   interface Window {
-    __position?: { watches: FakeWatch[]; send(position: FakePosition): void };
+    __position?: {
+      watches: FakeWatch[];
+      send(position: FakePosition): void;
+      /** Reports a failure with a W3C error code: 1 refused, 2 unavailable, 3 timed out. */
+      fail(code: number): void;
+    };
     /** The Map screen's map component. */
     __routesMap?: () => RoutesMap;
   }
@@ -38,11 +44,18 @@ export async function installFakePosition(page: Page, { bridge = true } = {}): P
         for (const watch of watches.filter((w) => !w.cleared))
           watch.success({ coords, timestamp: Date.now() });
       },
+      fail(code) {
+        for (const watch of watches.filter((w) => !w.cleared)) watch.error({ code, message: '' });
+      },
     };
     const geolocation = {
-      watchPosition(success: FakeWatch['success'], _error: unknown, options: Record<string, unknown>) {
+      watchPosition(
+        success: FakeWatch['success'],
+        error: FakeWatch['error'],
+        options: Record<string, unknown>,
+      ) {
         const handle = watches.length + 1;
-        watches.push({ handle, success, options, cleared: false });
+        watches.push({ handle, success, error, options, cleared: false });
         return handle;
       },
       clearWatch(handle: number) {

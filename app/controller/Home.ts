@@ -13,6 +13,8 @@ export class HomeController extends ScreenController {
   populated = false;
   /** The Home screen has been painted at least once. */
   viewPainted = false;
+  /** Waiting for the list to be filled, such as an address to be opened. */
+  private readonly onFilled: (() => void)[] = [];
 
   constructor(private readonly config: ConfigTable = Config) {
     super();
@@ -61,6 +63,13 @@ export class HomeController extends ScreenController {
     home.filters.populate(store.getPlaces('origins') ?? [], store.getPlaces('destinations') ?? []);
     this.populated = true;
     getApp().hideSplashScreen();
+    for (const callback of this.onFilled.splice(0)) callback();
+  }
+
+  /** Runs the callback once the list is filled with the catalogue: now, if it is already. */
+  whenFilled(callback: () => void): void {
+    if (this.populated) callback();
+    else this.onFilled.push(callback);
   }
 
   mask(message: string): void {

@@ -12,6 +12,7 @@ import type { MapView } from '../view/Map';
 import { MapController } from './Map';
 
 let app: Application;
+let main: Main;
 let view: MapView;
 let controller: MapController;
 let logged: string[];
@@ -20,7 +21,7 @@ beforeEach(() => {
   app = resetApp();
   logged = [];
   app.logFlurryEvent = (name, params) => logged.push(`${name} ${JSON.stringify(params)}`);
-  const main = new Main();
+  main = new Main();
   view = main.map;
   document.body.append(main.el);
   controller = new MapController();
@@ -118,6 +119,44 @@ describe('MapController walkthrough', () => {
     view.next.emit('tap');
     view.back.emit('tap');
     expect(opened).toEqual(['r-5-p-1', 'r-5-p-0']);
+  });
+
+  it('tells of each change of the walk once: opened, stepped, closed; a closing while browsing tells nothing', () => {
+    const told: (string | null)[] = [];
+    controller.changes.on('walk', (walk) => told.push(walk && `${walk.routeId}/${walk.stop}`));
+    const route = routeOf(3);
+    view.routesMap.emit('popupClose');
+    open(route, 0);
+    view.routesMap.emit('popupClose');
+    open(route, 1);
+    view.routesMap.emit('popupClose');
+    expect(told).toEqual(['5/0', null, '5/1', null]);
+  });
+
+  it('opens a walk at a stop as the list does: Map tab in front, then the route started there', () => {
+    const started: [number, number][] = [];
+    view.routesMap.startRoute = (id, stop = 0) => started.push([id, stop]);
+    controller.openWalk(5, 2);
+    expect(main.getActiveItem()).toBe(main.map);
+    expect(started).toEqual([[5, 2]]);
+  });
+
+  it('the back key closes a walk on the Map screen in front, and leaves anything else to the registered button', () => {
+    let closed = 0;
+    view.routesMap.closePopup = () => {
+      closed++;
+      view.routesMap.emit('popupClose');
+    };
+    view.routesMap.startRoute = () => {};
+    controller.onRoutesListItemTap(null, 0, document.createElement('li'), { data: routeOf(3) } as never);
+    expect(controller.onBackKey()).toBe(false);
+    open(routeOf(3), 1);
+    main.setActiveItem(main.home);
+    expect(controller.onBackKey()).toBe(false);
+    main.setActiveItem(main.map);
+    expect(controller.onBackKey()).toBe(true);
+    expect(controller.onBackKey()).toBe(false);
+    expect(closed).toBe(1);
   });
 
   it('reports a started route to analytics, as the map raises it', () => {

@@ -1,3 +1,4 @@
+import { Emitter } from '../../platform/Emitter';
 import type { ListRecord } from '../../platform/ui/List';
 import type { Toggle } from '../../platform/ui/Toggle';
 import { getApp } from '../Application';
@@ -17,6 +18,11 @@ import type { PlacemarkPopupContent } from '../view/map/popupContent';
 import type { RouteStart } from '../view/map/RoutesMap';
 import { ScreenController } from './ScreenController';
 
+export type MapControllerEvents = {
+  /** The open walk changed: started, stepped or closed (null). */
+  walk: [Walk | null];
+};
+
 /**
  * Fills the map on the first paint of the Map screen after the catalogue is in, starts routes
  * from the Home list and from path popups, keeps the walkthrough bar and the instruction in step
@@ -31,6 +37,8 @@ export class MapController extends ScreenController {
   locationEnabled = true;
   /** The position watch's updates reach the map: subscribed at the first start, kept through stops. */
   private locationHeard = false;
+  /** Tells whoever follows the walk, such as the address, of each change of it. */
+  readonly changes = new Emitter<MapControllerEvents>();
 
   override launch(main: Main): void {
     super.launch(main);
@@ -47,6 +55,7 @@ export class MapController extends ScreenController {
     this.listen(map.back, { tap: this.onBackTap });
     this.listen(main.settings.locationToggle, { change: this.onLocationToggleChange });
     this.listen(map.locateMe, { tap: this.onLocateMeButtonTap });
+    getApp().interceptBack(() => this.onBackKey());
     // The map code is not needed for the Home list: it loads once the list is in and the page is idle.
     loadMapCodeWhenIdle(() => getApp().getStore('Routes').populated);
   }
@@ -68,21 +77,33 @@ export class MapController extends ScreenController {
     this.populated = true;
   }
 
-  viewRoute(id: number): void {
-    this.screens().map.routesMap.startRoute(id);
+  viewRoute(id: number, stop = 0): void {
+    this.screens().map.routesMap.startRoute(id, stop);
   }
 
-  /** The route starts only on a filled map, so the map is filled first if it is not yet. */
   onRoutesListItemTap(
     _list: unknown,
     _index: number,
     _item: HTMLElement,
     record: ListRecord<RouteData>,
   ): void {
+    this.openWalk(record.data.id);
+  }
+
+  /**
+   * Brings the Map screen to the front and starts the route at a stop (0-based), as a tap in the list
+   * does at the first: the route starts only on a filled map, so the map is filled first if it is not yet.
+   */
+  openWalk(routeId: number, stop = 0): void {
     const main = this.screens();
     main.setActiveItem(main.map);
     if (!this.populated) this.populate();
-    this.viewRoute(record.data.id);
+    this.viewRoute(routeId, stop);
+  }
+
+  /** Ends the open walk as the popup's close cross does. */
+  closeWalk(): void {
+    if (this.walk) this.screens().map.routesMap.closePopup();
   }
 
   onRouteStart(start: RouteStart): void {
@@ -105,22 +126,41 @@ export class MapController extends ScreenController {
     view.next.setDisabled(!walk || !hasNext(walk));
     view.back.setDisabled(!walk || !hasPrevious(walk));
     view.filters.hide();
+    this.changes.emit('walk', walk);
   }
 
   onPopupClose(): void {
+    const closed = this.walk;
     this.walk = null;
     const view = this.screens().map;
     view.navigation.hide();
     view.instructions.hide();
     view.filters.show();
+    if (closed) this.changes.emit('walk', null);
   }
 
   onNextTap(): void {
-    if (this.walk) this.openStop(nextStop(this.walk));
+    if (this.walk) this.goToStop(nextStop(this.walk));
   }
 
   onBackTap(): void {
-    if (this.walk) this.openStop(previousStop(this.walk));
+    if (this.walk) this.goToStop(previousStop(this.walk));
+  }
+
+  /**
+   * Opens another stop of the walk: "Back", "Next", and anything else that moves the walk on, so that
+   * every step is one kind of change; a stop that stepping left where it was opens nothing.
+   */
+  goToStop(walk: Walk): void {
+    if (walk !== this.walk) this.screens().map.routesMap.openPopup(walkPlacemark(walk));
+  }
+
+  /** The hardware back key closes a walk on the screen in front; it says whether it did. */
+  onBackKey(): boolean {
+    const main = this.screens();
+    if (!this.walk || main.getActiveItem() !== main.map) return false;
+    this.closeWalk();
+    return true;
   }
 
   /** The Settings switch turns the position display and the locate-me button on or off. */
@@ -145,12 +185,8 @@ export class MapController extends ScreenController {
     if (!this.locationHeard) {
       this.locationHeard = true;
       app.on('locationChange', (position) => routesMap.onLocationChange(position));
+      app.on('headingChange', (heading) => routesMap.onHeadingChange(heading));
     }
     app.startLocationWatch();
-  }
-
-  /** Opens the walk's stop, unless stepping left it where it was. */
-  private openStop(walk: Walk): void {
-    if (walk !== this.walk) this.screens().map.routesMap.openPopup(walkPlacemark(walk));
   }
 }

@@ -4,7 +4,9 @@ import { Container } from '../../platform/ui/Container';
 import { Panel } from '../../platform/ui/Panel';
 import { Spacer } from '../../platform/ui/Spacer';
 import { Toolbar } from '../../platform/ui/Toolbar';
+import { PositionNote } from './map/PositionNote';
 import { RoutesMap } from './map/RoutesMap';
+import { WalkGuidancePanel } from './map/WalkGuidancePanel';
 import { RoutesToolbar } from './ui/RoutesToolbar';
 
 /**
@@ -17,21 +19,27 @@ export class MapView extends Container {
   readonly navigation: Toolbar;
   readonly back: Button;
   readonly next: Button;
+  /** Shares the open stop's address. */
+  readonly share: Button;
   readonly instructions: Panel;
   readonly locateMe: Button;
   readonly routesMap: RoutesMap;
+  readonly guidancePanel: WalkGuidancePanel;
+  readonly positionNote: PositionNote;
 
   constructor() {
     super({ id: 'mapView', title: 'Map', iconCls: 'icon-map' });
     this.filters = this.add(new RoutesToolbar({ id: 'mapFilters' }));
     this.back = new Button({ id: 'mapBack', text: 'Back', ui: 'back' });
     this.next = new Button({ id: 'mapNext', text: 'Next', ui: 'forward' });
+    this.share = new Button({ id: 'mapShare', ui: 'plain', iconCls: 'icon-share', label: 'Share this stop' });
+    this.share.el.dataset.action = 'share';
     this.navigation = this.add(
       new Toolbar({
         id: 'mapNavigation',
         docked: 'top',
         hidden: true,
-        items: [this.back, new Spacer(), this.next],
+        items: [this.back, this.share, new Spacer(), this.next],
       }),
     );
     this.instructions = this.add(
@@ -40,6 +48,8 @@ export class MapView extends Container {
     this.locateMe = this.add(
       new Button({ id: 'locateMeButton', ui: 'plain', iconCls: 'icon-locate', label: 'Show my position' }),
     );
+    this.guidancePanel = this.add(new WalkGuidancePanel());
+    this.positionNote = this.add(new PositionNote());
     this.routesMap = this.add(new RoutesMap({ id: 'mapContainer' }));
     this.keepMapSized();
   }

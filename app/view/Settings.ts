@@ -9,6 +9,8 @@ import { HelpList } from './settings/HelpList';
 /** The third tab: a navigation view whose root page holds the position switch and the help topics. */
 export class Settings extends NavigationView {
   readonly locationToggle: Toggle;
+  /** "Move on when I arrive": a walk steps on by itself at each stop reached. */
+  readonly autoAdvanceToggle: Toggle;
   readonly helpList: HelpList;
 
   constructor() {
@@ -16,6 +18,14 @@ export class Settings extends NavigationView {
       id: 'locationToggle',
       name: 'location',
       label: 'Display my position',
+      value: 1,
+      labelWidth: 200,
+      width: 300,
+    });
+    const autoAdvanceToggle = new Toggle({
+      id: 'autoAdvanceToggle',
+      name: 'autoAdvance',
+      label: 'Move on when I arrive',
       value: 1,
       labelWidth: 200,
       width: 300,
@@ -33,7 +43,7 @@ export class Settings extends NavigationView {
         items: [
           new FieldSet({
             title: 'General',
-            items: [locationToggle],
+            items: [locationToggle, autoAdvanceToggle],
           }),
           new FieldSet({ title: 'Help', items: [helpList] }),
           credits(),
@@ -41,6 +51,7 @@ export class Settings extends NavigationView {
       }),
     });
     this.locationToggle = locationToggle;
+    this.autoAdvanceToggle = autoAdvanceToggle;
     this.helpList = helpList;
   }
 }

@@ -161,19 +161,23 @@ test.describe('own position with a bridge', () => {
   });
 });
 
-test('in a plain browser no watch starts, nothing is drawn and nothing fails', async ({ page }) => {
+test("in a plain browser the browser's own high-accuracy watch draws the position; the switch stops it", async ({
+  page,
+}) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await openMap(page, { bridge: false });
-  expect(await watchesSeen(page)).toEqual([]);
-  await sendPosition(page, { ...HERE, accuracy: 100, heading: 10 });
-  expect(await positionShown(page)).toEqual({ circle: null, compass: null });
-  await expect(locateMe(page)).toBeVisible();
-  const start = await mapCentre(page);
-  await locateMe(page).tap();
+  const watches = await watchesSeen(page);
+  expect(watches).toHaveLength(1);
+  expect(watches[0]?.options).toEqual({ enableHighAccuracy: true, maximumAge: 5000 });
+  const sent = { ...HERE, accuracy: 100, heading: 10 };
+  await sendPosition(page, sent);
+  const shown = await positionShown(page);
+  expectCircleAt(shown, sent);
+  expect(shown.compass?.hidden).toBe(false);
   await switchPosition(page, 'off');
+  expect(await positionShown(page)).toEqual({ circle: null, compass: null });
   await switchPosition(page, 'on');
-  expect(await watchesSeen(page)).toEqual([]);
-  expect(await mapCentre(page)).toEqual(start);
+  expect((await watchesSeen(page)).filter((watch) => !watch.cleared)).toHaveLength(1);
   expect(errors).toEqual([]);
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RouteObject } from '../../catalogue/format';
 import { tileBounds } from '../../render/tileMaths';
-import { areaTiles, catalogueBounds } from './tileArea';
+import { areaTiles, areaWithMargin, catalogueBounds, within } from './tileArea';
 
 function route(path: [number, number][] | undefined, stops: [number, number][]): RouteObject {
   return {
@@ -71,5 +71,38 @@ describe('areaTiles', () => {
   it('runs from the lowest zoom to the highest, each included once', () => {
     const zooms = areaTiles(point, 11, 17, { x: 0, y: 0 }).map((t) => t.z);
     expect(zooms).toEqual([11, 12, 13, 14, 15, 16, 17]);
+  });
+});
+
+describe('areaWithMargin', () => {
+  const area = { west: -0.151, south: 51.498, east: -0.098, north: 51.522 };
+
+  it('draws the tiles that touch the area and leaves a plain ring of the margin around them', () => {
+    const { drawn, plain } = areaWithMargin(area, 11, 17, { x: 256, y: 512 });
+    expect(drawn).toEqual(areaTiles(area, 11, 17, { x: 0, y: 0 }));
+    const keys = (tiles: typeof drawn) => tiles.map((t) => `${t.z}/${t.x}/${t.y}`);
+    expect(new Set([...keys(drawn), ...keys(plain)]).size).toBe(drawn.length + plain.length);
+    expect([...keys(drawn), ...keys(plain)].sort()).toEqual(
+      keys(areaTiles(area, 11, 17, { x: 256, y: 512 })).sort(),
+    );
+    // At zoom 17 the ring is one tile across on each side and two down.
+    const at17 = (tiles: typeof drawn) => tiles.filter((t) => t.z === 17);
+    const xs = at17(drawn).map((t) => t.x);
+    const ys = at17(drawn).map((t) => t.y);
+    const across = Math.max(...xs) - Math.min(...xs) + 1;
+    const down = Math.max(...ys) - Math.min(...ys) + 1;
+    expect(at17(plain)).toHaveLength((across + 2) * (down + 4) - across * down);
+  });
+});
+
+describe('within', () => {
+  const area = { west: -0.151, south: 51.498, east: -0.098, north: 51.522 };
+  it.each([
+    [{ west: -0.15, south: 51.5, east: -0.1, north: 51.52 }, true],
+    [area, true],
+    [{ west: -0.16, south: 51.5, east: -0.1, north: 51.52 }, false],
+    [{ west: -0.15, south: 51.5, east: -0.1, north: 51.53 }, false],
+  ])('%o inside the area: %s', (bounds, inside) => {
+    expect(within(bounds, area)).toBe(inside);
   });
 });

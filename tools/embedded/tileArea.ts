@@ -45,6 +45,43 @@ export function grownBounds(bounds: LngLatBounds, zoom: number, margin: Margin):
   return { west: w, south: s, east: e, north: n };
 }
 
+/** Whether the bounds lie wholly inside the area. */
+export function within(bounds: LngLatBounds, area: LngLatBounds): boolean {
+  return (
+    bounds.west >= area.west &&
+    bounds.east <= area.east &&
+    bounds.south >= area.south &&
+    bounds.north <= area.north
+  );
+}
+
+export interface TileArea {
+  /** Tiles that touch the area, drawn from the data. */
+  drawn: TileCoord[];
+  /** Tiles of the margin around it that touch no data: every one the same plain land. */
+  plain: TileCoord[];
+}
+
+/**
+ * The tiles of the area at every zoom from `minZoom` to `maxZoom`, and around them a margin of plain
+ * tiles, so that a view at the area's edge is full without claiming data the area does not have.
+ */
+export function areaWithMargin(
+  area: LngLatBounds,
+  minZoom: number,
+  maxZoom: number,
+  margin: Margin,
+): TileArea {
+  const drawn = areaTiles(area, minZoom, maxZoom, { x: 0, y: 0 });
+  const inside = new Set(drawn.map(tileKey));
+  const plain = areaTiles(area, minZoom, maxZoom, margin).filter((tile) => !inside.has(tileKey(tile)));
+  return { drawn, plain };
+}
+
+function tileKey(tile: TileCoord): string {
+  return `${tile.z}/${tile.x}/${tile.y}`;
+}
+
 /** Every tile from `minZoom` to `maxZoom` of the bounds grown by the margin, zoom by zoom. */
 export function areaTiles(
   bounds: LngLatBounds,

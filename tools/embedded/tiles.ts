@@ -45,8 +45,16 @@ export async function fillTileCache(
   return { drawn: missing.length, cached: jobs.length - missing.length };
 }
 
-/** Copies the jobs' tiles from the cache into `folder` as {z}/{x}/{y}.png. */
-export async function copyTiles(jobs: readonly TileJob[], cache: TileCache, folder: string): Promise<void> {
+/**
+ * Copies the jobs' tiles from the cache into `folder` as {z}/{x}/{y}.png; `from` names the cached tile
+ * that stands for a job, itself unless told otherwise.
+ */
+export async function copyTiles(
+  jobs: readonly TileJob[],
+  cache: TileCache,
+  folder: string,
+  from: (job: TileJob) => TileJob = (job) => job,
+): Promise<void> {
   const made = new Set<string>();
   for (const job of jobs) {
     const target = join(folder, String(job.z), String(job.x), `${job.y}.png`);
@@ -55,6 +63,6 @@ export async function copyTiles(jobs: readonly TileJob[], cache: TileCache, fold
       await mkdir(parent, { recursive: true });
       made.add(parent);
     }
-    await copyFile(cache.file(job), target);
+    await copyFile(cache.file(from(job)), target);
   }
 }

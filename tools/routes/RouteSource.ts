@@ -2,6 +2,8 @@
 export interface StopSource {
   lat: number;
   lng: number;
+  /** Where the spot is, in a few plain words for the view's caption: "Waterloo Station, main entrance". */
+  place: string;
   /** HTML instruction for this spot. */
   say: string;
   /** Spots to walk through on the way to the next stop, to pick one street or bridge over another. */

@@ -4,6 +4,9 @@ import Flatbush from 'flatbush';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import type { RouteObject } from '../../catalogue/format';
+import { pathCrossings } from '../../catalogue/pathCrossings';
+import { svgToPoints } from '../../extend/arrow/geometry';
+import { COMPLETE_DATA_AREA } from '../../render/dataArea';
 import { OSM_FOLDER } from '../../render/osmData';
 import { formatDistance, type LngLat, lineLength } from './geo';
 import { CATALOGUE_FOLDER, formatCatalogue, sampleRoutes } from './sampleCatalogue';
@@ -76,7 +79,8 @@ const arrowPoints = (arrow: string) =>
   [...arrow.matchAll(/[ML]([0-9.]+),([0-9.]+)/g)].map((m) => [Number(m[1]), Number(m[2])] as const);
 
 describe('the sample catalogue', () => {
-  it('is what the route builder makes from the stops today', () => {
+  // Laying the routes reads the street network and the map data's street names: seconds on a busy machine.
+  it('is what the route builder makes from the stops today', { timeout: 60_000 }, () => {
     expect(formatCatalogue(sampleRoutes())).toBe(text);
   });
 
@@ -115,23 +119,51 @@ describe('the sample catalogue', () => {
     }
   });
 
+  it('walks every path without meeting itself', () => {
+    expect(routes.map((route) => [route.id, pathCrossings(route.path ?? [])])).toEqual(
+      routes.map((route) => [route.id, []]),
+    );
+  });
+
+  it('faces each view the way on: the arrow starts within 60° of up in at least 80 % of them', () => {
+    const offUp = placemarks.map((placemark) => {
+      const [a, b] = svgToPoints(placemark.arrow ?? '');
+      if (!a || !b) return 180;
+      return Math.abs((Math.atan2(b[0] - a[0], a[1] - b[1]) * 180) / Math.PI);
+    });
+    const up = offUp.filter((degrees) => degrees <= 60).length;
+    expect(up / placemarks.length).toBeGreaterThanOrEqual(0.8);
+  });
+
+  it('gives every placemark a plain-text alternative naming its compass direction and place', () => {
+    const places = new Map(placemarks.map((p) => [p.id, p.alt ?? '']));
+    for (const [id, alt] of places) {
+      expect(alt, id).toMatch(
+        /^View facing (north|south|east|west|north-east|north-west|south-east|south-west) .+\.$/,
+      );
+      expect(alt, id).not.toMatch(/[<>&][a-z#]/);
+    }
+    expect(places.get('r-1-p-0')).toMatch(/ from Waterloo Station, main entrance;/);
+    expect([...places.values()].filter((alt) => / along /.test(alt)).length).toBeGreaterThanOrEqual(3);
+  });
+
   it('offers filters worth using', () => {
     const count = (values: string[]) => Math.max(...values.map((v) => values.filter((w) => w === v).length));
-    expect(routes.length).toBeGreaterThanOrEqual(8);
+    expect(routes.length).toBeGreaterThanOrEqual(10);
     expect(placemarks.length).toBeGreaterThanOrEqual(50);
     expect(routes.filter((route) => route.from === 'Waterloo Station')).toHaveLength(3);
     expect(count(routes.map((route) => route.to))).toBeGreaterThanOrEqual(2);
     expect(routes.some((route) => route.title.includes('&amp;'))).toBe(true);
     expect(routes.map((route) => route.distance)).toContain('0.9');
-    expect(Math.max(...routes.map((route) => Number(route.distance)))).toBeGreaterThanOrEqual(4);
+    expect(Math.max(...routes.map((route) => Number(route.distance)))).toBeGreaterThanOrEqual(5);
   });
 
-  it('keeps every placemark where the map has buildings', () => {
+  it('keeps every placemark where the map data is complete', () => {
     for (const { lat, lng } of placemarks) {
-      expect(lng).toBeGreaterThan(-0.15);
-      expect(lng).toBeLessThan(-0.098);
-      expect(lat).toBeGreaterThan(51.498);
-      expect(lat).toBeLessThan(51.522);
+      expect(lng).toBeGreaterThan(COMPLETE_DATA_AREA.west);
+      expect(lng).toBeLessThan(COMPLETE_DATA_AREA.east);
+      expect(lat).toBeGreaterThan(COMPLETE_DATA_AREA.south);
+      expect(lat).toBeLessThan(COMPLETE_DATA_AREA.north);
     }
   });
 

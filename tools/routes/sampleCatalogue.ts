@@ -4,9 +4,11 @@ import { SingleBar } from 'cli-progress';
 import { checkCatalogue, describeFault } from '../../catalogue/check';
 import type { RouteObject } from '../../catalogue/format';
 import { stops } from '../../content/catalogue/15/stops';
+import { svgToPoints } from '../../extend/arrow/geometry';
 import { renderView, viewProjection } from '../../render';
 import { OSM_FOLDER } from '../../render/osmData';
-import { buildRoutes, type ViewProjector } from './buildRoutes';
+import { streetAlong } from '../../render/streetNames';
+import { type BuiltRoute, buildRoutes, type ViewProjector } from './buildRoutes';
 import { StreetGraph } from './StreetGraph';
 
 export const CATALOGUE_FOLDER = resolve(import.meta.dirname, '../../content/catalogue/15');
@@ -21,8 +23,8 @@ function loadStreetGraph(folder = OSM_FOLDER): StreetGraph {
   return new StreetGraph(JSON.parse(readFileSync(join(folder, 'streets.geojson'), 'utf8')).features);
 }
 
-const projector: ViewProjector = (centre) => {
-  const toPixel = viewProjection({ ...centre, ...VIEW });
+const projector: ViewProjector = (view) => {
+  const toPixel = viewProjection({ ...view, ...VIEW });
   return ([lng, lat]) => toPixel(lat, lng);
 };
 
@@ -32,23 +34,33 @@ const projector: ViewProjector = (centre) => {
  * previous content in place.
  */
 export async function buildSampleCatalogue(folder = CATALOGUE_FOLDER): Promise<RouteObject[]> {
-  const routes = sampleRoutes();
-  const { faults } = checkCatalogue(JSON.parse(JSON.stringify(routes)), 'strict');
-  if (faults.length > 0) {
-    throw new Error(`the sample catalogue has faults:\n${faults.map(describeFault).join('\n')}`);
+  const built = buildSample();
+  const routes = built.map((each) => each.route);
+  const { faults, warnings } = checkCatalogue(JSON.parse(JSON.stringify(routes)), 'strict');
+  if (faults.length + warnings.length > 0) {
+    const lines = [...faults, ...warnings].map(describeFault).join('\n');
+    throw new Error(`the sample catalogue has faults or warnings:\n${lines}`);
   }
-  await renderPhotos(routes, join(folder, 'photos'));
+  await renderPhotos(built, join(folder, 'photos'));
   writeFileSync(join(folder, 'routes.json'), formatCatalogue(routes));
   return routes;
 }
 
 /** The sample routes laid on the streets, with their arrows; nothing is written. */
 export function sampleRoutes(): RouteObject[] {
-  return buildRoutes(stops, loadStreetGraph(), projector).map((built) => built.route);
+  return buildSample().map((built) => built.route);
 }
 
-async function renderPhotos(routes: RouteObject[], folder: string): Promise<void> {
-  const placemarks = routes.flatMap((route) => route.placemarks);
+function buildSample(): BuiltRoute[] {
+  return buildRoutes(stops, loadStreetGraph(), projector, ({ lat, lng, bearing }) =>
+    streetAlong(lat, lng, bearing),
+  );
+}
+
+async function renderPhotos(built: BuiltRoute[], folder: string): Promise<void> {
+  const placemarks = built.flatMap(({ route, views }) =>
+    route.placemarks.map((placemark, i) => ({ ...placemark, ...views[i] })),
+  );
   mkdirSync(folder, { recursive: true });
   const wanted = new Set(placemarks.map((placemark) => placemark.image));
   for (const file of readdirSync(folder)) if (!wanted.has(file)) rmSync(join(folder, file));
@@ -57,8 +69,9 @@ async function renderPhotos(routes: RouteObject[], folder: string): Promise<void
   let next = 0;
   const worker = async () => {
     for (let i = next++; i < placemarks.length; i = next++) {
-      const { lat, lng, image } = placemarks[i] as (typeof placemarks)[number];
-      writeFileSync(join(folder, image), await renderView({ lat, lng, ...VIEW }));
+      const { lat, lng, bearing, caption, image, arrow } = placemarks[i] as (typeof placemarks)[number];
+      const view = { lat, lng, bearing, caption, arrow: svgToPoints(arrow ?? ''), ...VIEW };
+      writeFileSync(join(folder, image), await renderView(view));
       bar.increment();
     }
   };

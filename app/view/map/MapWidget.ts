@@ -18,6 +18,8 @@ import { UserPosition } from './UserPosition';
 const POPUP_RISE = 36;
 /** After opening, the placemark lies this far below the middle of the map, the popup above it. */
 const PAN_BELOW_MIDDLE = 80;
+/** A walk opens at least this close, so that every stop's number can be read. */
+const WALK_ZOOM = 15;
 
 type Emit = <Name extends keyof RoutesMapEvents>(name: Name, ...args: RoutesMapEvents[Name]) => void;
 
@@ -41,6 +43,8 @@ export class MapWidget {
   private locationEnabled = true;
   /** The placemark whose popup is open. */
   private openPlacemark: string | undefined;
+  /** The next placemark opening starts a walk, and so brings the map to the walking zoom. */
+  private walkStarting = false;
 
   /** Reports held back while a step runs, raised once the map has finished it. */
   private held: (() => void)[] | undefined;
@@ -139,14 +143,24 @@ export class MapWidget {
     });
   }
 
-  /** Reports the start, focuses the route and opens its first placemark. */
-  startRoute(id: number): void {
+  /**
+   * Reports the start, focuses the route and opens its first placemark, or `stop` (an index) for a walk
+   * taken up again, at the walking zoom.
+   */
+  startRoute(id: number, stop = 0): void {
     const route = this.layers.route(id);
     this.emit('routeStart', { id, title: route?.title ?? '', from: route?.from ?? '', to: route?.to ?? '' });
     this.step(() => {
       this.layers.update({ focus: { kind: 'walk', route: id } });
-      this.openPopup(placemarkId(id, 0));
+      this.walkStarting = true;
+      this.openPopup(placemarkId(id, stop));
+      this.walkStarting = false;
     });
+  }
+
+  /** Closes the open popup, as its close cross does. */
+  closePopup(): void {
+    this.map?.closePopup();
   }
 
   /** Turns the position display on or off; off, the circle and heading marker go at once. */
@@ -158,6 +172,11 @@ export class MapWidget {
   /** Draws one position update; one that a bridge still delivers after the display went off is dropped. */
   onLocationChange(position: Position): void {
     if (this.map && this.locationEnabled) this.position.draw(this.map, position);
+  }
+
+  /** A compass turn between two positions turns the heading marker. */
+  onHeadingChange(heading: number): void {
+    if (this.map && this.locationEnabled) this.position.turn(heading);
   }
 
   /** The accuracy circle, made at the first position update. */
@@ -204,7 +223,7 @@ export class MapWidget {
     }
     const { placemark, route } = content;
     if (placemark.id === this.openPlacemark) return;
-    this.panBelowMiddle(popup.getLatLng() ?? L.latLng(placemark.lat, placemark.lng));
+    this.panBelowMiddle(popup.getLatLng() ?? L.latLng(placemark.lat, placemark.lng), this.takeWalkZoom());
     this.openPlacemark = placemark.id;
     this.popups.paint(content);
     this.layers.update({
@@ -232,8 +251,21 @@ export class MapWidget {
    * Pans to a placemark and 80 px beyond in one go, so that the popup rising above it sits near the middle:
    * two pans at once would cut the first one short.
    */
-  private panBelowMiddle(placemark: L.LatLng): void {
+  private panBelowMiddle(placemark: L.LatLng, zoom?: number): void {
     const map = this.map;
-    if (map) map.panTo(map.unproject(map.project(placemark).subtract([0, PAN_BELOW_MIDDLE])));
+    if (!map) return;
+    if (zoom === undefined || zoom === map.getZoom()) {
+      map.panTo(map.unproject(map.project(placemark).subtract([0, PAN_BELOW_MIDDLE])));
+      return;
+    }
+    map.setView(map.unproject(map.project(placemark, zoom).subtract([0, PAN_BELOW_MIDDLE]), zoom), zoom);
+  }
+
+  /** The walking zoom when a walk is starting: never farther out than now, never past the map's own limit. */
+  private takeWalkZoom(): number | undefined {
+    const map = this.map;
+    if (!this.walkStarting || !map) return undefined;
+    this.walkStarting = false;
+    return Math.max(map.getZoom(), Math.min(WALK_ZOOM, map.getMaxZoom()));
   }
 }

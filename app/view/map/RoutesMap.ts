@@ -154,9 +154,17 @@ export class RoutesMap extends Component<RoutesMapEvents> {
     this.run((widget) => widget.openPopup(id));
   }
 
-  /** Reports the start, focuses the route and opens its first placemark. */
-  startRoute(id: number): void {
-    this.run((widget) => widget.startRoute(id));
+  /**
+   * Reports the start, focuses the route and opens its first placemark, or `stop` (an index) for a walk
+   * taken up again, at the walking zoom.
+   */
+  startRoute(id: number, stop = 0): void {
+    this.run((widget) => widget.startRoute(id, stop));
+  }
+
+  /** Closes the open popup, as its close cross does. */
+  closePopup(): void {
+    this.widget?.closePopup();
   }
 
   /** Turns the position display on or off; off, the circle and heading marker go at once. */
@@ -168,6 +176,11 @@ export class RoutesMap extends Component<RoutesMapEvents> {
   /** Draws one position update; one that comes before the map is drawn is dropped. */
   onLocationChange(position: Position): void {
     if (this.drawn) this.widget?.onLocationChange(position);
+  }
+
+  /** A compass turn between two positions turns the heading marker. */
+  onHeadingChange(heading: number): void {
+    if (this.drawn) this.widget?.onHeadingChange(heading);
   }
 
   /** Pans to the last drawn position; before the first one nothing happens. */

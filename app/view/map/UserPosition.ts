@@ -38,6 +38,13 @@ export class UserPosition {
     else this.compass.show();
   }
 
+  /** Turns the heading marker to a compass heading between two positions. */
+  turn(heading: number): void {
+    if (!this.compass) return;
+    this.compass.setIconAngle(heading);
+    this.compass.show();
+  }
+
   /** Takes the circle and the heading marker off the map and forgets them. */
   remove(): void {
     this.circle?.remove();

@@ -45,6 +45,8 @@ export function popupOptions(
     minWidth: width,
     maxWidth: width,
     autoPan: false,
+    // A walk ends only by the close cross or the back key, never by a stray tap on the map.
+    closeOnClick: false,
   };
   return {
     registered: { ...placemark, offset: [0, -rise] },

@@ -22,10 +22,13 @@ test('where markers overlap, the earlier placemark lies above the later one, eve
 }) => {
   await openMapPage(page, true);
   await mountRoutes(page, [CLOSE]);
+  const firstZoom = await page.evaluate(() => window.routesMapDebug.map?.map?.getZoom() ?? 0);
   // The walk is left with its markers at their own stacking offsets once the last popup is closed.
   await page.evaluate(() => window.routesMapDebug.map?.startRoute(9));
   await page.evaluate(() => window.routesMapDebug.map?.openPopup('r-9-p-2'));
   await page.locator('.leaflet-popup-close-button').last().click();
+  // The walk brought the map to the walking zoom; back out at the first zoom, the two markers overlap.
+  await page.evaluate((zoom) => window.routesMapDebug.map?.map?.setZoom(zoom, { animate: false }), firstZoom);
   expect(await markersShown(page)).toMatchObject({
     'r-9-p-0': { zIndexOffset: 30 },
     'r-9-p-1': { zIndexOffset: 20 },

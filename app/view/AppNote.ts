@@ -1,0 +1,34 @@
+import '../../style/note.css';
+import { Component } from '../../platform/ui/Component';
+
+/** How long a note stays unless its caller says otherwise: long enough to read a short sentence twice. */
+const SHOWN_FOR = 5000;
+
+/**
+ * A short note over the screen, such as why a link opened Home or that a link was copied. It goes by
+ * itself after a while, or at a tap; a new note replaces the one showing. Screen readers hear it.
+ */
+export class AppNote extends Component {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    super({ id: 'appNote', cls: 'app-note', hidden: true });
+    this.el.setAttribute('role', 'status');
+    this.el.setAttribute('aria-live', 'polite');
+    this.el.addEventListener('click', () => this.clear());
+  }
+
+  say(text: string, shownFor = SHOWN_FOR): void {
+    clearTimeout(this.timer);
+    this.el.textContent = text;
+    this.show();
+    this.timer = setTimeout(() => this.clear(), shownFor);
+  }
+
+  clear(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.hide();
+    this.el.textContent = '';
+  }
+}

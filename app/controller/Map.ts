@@ -33,6 +33,11 @@ export class MapController extends ScreenController {
   populated = false;
   /** The walk whose placemark popup is open; null while browsing. */
   walk: Walk | null = null;
+  /**
+   * The walk started on a map still filling, until its popup opens: the screens already stand for it
+   * (the Map tab is in front), while the walk itself opens after the fill's last slice.
+   */
+  opening: Walk | null = null;
   /** Own position is displayed. */
   locationEnabled = true;
   /** The position watch's updates reach the map: subscribed at the first start, kept through stops. */
@@ -96,6 +101,14 @@ export class MapController extends ScreenController {
    */
   openWalk(routeId: number, stop = 0): void {
     const main = this.screens();
+    const routesMap = main.map.routesMap;
+    if (!routesMap.populated) {
+      const stops = getApp()
+        .getStore('Routes')
+        .getAllData()
+        .find(({ id }) => id === routeId)?.placemarks.length;
+      this.opening = walkAt(routeId, stop, stops ?? 0);
+    }
     main.setActiveItem(main.map);
     if (!this.populated) this.populate();
     this.viewRoute(routeId, stop);
@@ -117,6 +130,7 @@ export class MapController extends ScreenController {
   onPlacemarkPopupOpen({ placemark, route }: PlacemarkPopupContent): void {
     const walk = walkAt(route.id, placemark.index, route.placemarks.length);
     this.walk = walk;
+    this.opening = null;
     const view = this.screens().map;
     view.navigation.setTitle(`${placemark.index + 1} of ${route.placemarks.length}`);
     view.navigation.show();
@@ -132,6 +146,7 @@ export class MapController extends ScreenController {
   onPopupClose(): void {
     const closed = this.walk;
     this.walk = null;
+    this.opening = null;
     const view = this.screens().map;
     view.navigation.hide();
     view.instructions.hide();

@@ -5,6 +5,8 @@ const ONLINE_PORT = Number(process.env.E2E_ONLINE_PORT ?? 4319);
 const EMBEDDED_PORT = Number(process.env.E2E_EMBEDDED_PORT ?? 4321);
 /** The dev server, for the component debug pages under debug/ (tests reach it by absolute address). */
 export const DEBUG_PORT = Number(process.env.E2E_DEBUG_PORT ?? 4320);
+/** nginx alone serving the static export of the online edition (tests reach it by absolute address). */
+export const EXPORT_PORT = Number(process.env.E2E_EXPORT_PORT ?? 4322);
 
 const RATIOS = [1, 2] as const;
 
@@ -63,6 +65,13 @@ export default defineConfig({
       url: `http://127.0.0.1:${EMBEDDED_PORT}/`,
       reuseExistingServer: !process.env.CI,
       timeout: 180_000,
+    },
+    {
+      // Every tile of the map is drawn once into .cache/, so only the first export takes minutes.
+      command: `npx tsx tools/export.ts .export --nginx-port ${EXPORT_PORT} && exec "$(command -v nginx || echo /usr/sbin/nginx)" -p "$PWD/.export" -c nginx.conf`,
+      url: `http://127.0.0.1:${EXPORT_PORT}/`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 600_000,
     },
     {
       command: `npx vite --port ${DEBUG_PORT} --strictPort --host 127.0.0.1`,

@@ -6,6 +6,7 @@ import { MAP_CODE_GLOBAL, MAP_CODE_SCRIPT } from './app/view/map/mapCodeScript.t
 import { pagePolicy } from './config/pagePolicy.ts';
 // With its extension, as a config loaded by Node itself will need.
 import { filesUnder } from './files/filesUnder.ts';
+import { precompress } from './tools/precompress.ts';
 
 const EMBEDDED_CATALOGUE = 'virtual:embedded-catalogue';
 const catalogueFile = resolve(import.meta.dirname, 'content/catalogue/15/routes.json');
@@ -164,8 +165,10 @@ export default defineConfig(({ mode }) => {
       pagePolicyMeta(loadEnv(mode, import.meta.dirname, 'STRIDEMARK_')),
       embeddedCatalogue(embedded),
       shipFolders(import.meta.dirname, ['data/help']),
-      ...(embedded ? [classicPages([PAGES.arrow]), classicMapCode()] : []),
+      ...(embedded ? [classicPages([PAGES.arrow]), classicMapCode()] : [precompress()]),
     ],
+    // The debug pages' libraries are bundled at start, not found on a first visit that would reload the page.
+    optimizeDeps: { entries: ['index.html', 'debug/*.html'] },
     build: embedded
       ? classicBuild('dist-embedded', PAGES.main, true)
       : { outDir: 'dist', emptyOutDir: true, target: 'es2022', rolldownOptions: { input: PAGES } },

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { type FSWatcher, readdirSync, readFileSync, statSync, watch } from 'node:fs';
 import { join } from 'node:path';
 import { checkCatalogue, describeFault, parseCatalogueText } from '../catalogue/check';
@@ -8,6 +9,8 @@ import { containedPath } from './validation';
 export interface Photo {
   path: string;
   modified: number;
+  /** Digest of the file's bytes: part of the photo's address, so a changed photo gets a new one. */
+  version: string;
 }
 
 export interface Health {
@@ -195,9 +198,18 @@ function readPhotos(folder: string): Map<string, Photo> {
   for (const file of listFolder(folder).filter((name) => PHOTO_FILE.test(name))) {
     const path = containedPath(folder, file);
     const info = statSync(path, { throwIfNoEntry: false });
-    if (info?.isFile()) photos.set(file, { path, modified: info.mtimeMs });
+    const version = info?.isFile() ? fileVersion(path) : undefined;
+    if (info && version) photos.set(file, { path, modified: info.mtimeMs, version });
   }
   return photos;
+}
+
+function fileVersion(path: string): string | undefined {
+  try {
+    return createHash('sha256').update(readFileSync(path)).digest('base64url').slice(0, 16);
+  } catch {
+    return undefined;
+  }
 }
 
 function categoryFolders(root: string): string[] {

@@ -1,9 +1,6 @@
-import { createHash } from 'node:crypto';
-import { mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
-import { dirname } from 'node:path';
+import { type DiskCache, sha256 } from './DiskCache';
 import { LruCache } from './LruCache';
 import type { TaskQueue } from './TaskQueue';
-import { containedPath } from './validation';
 
 /** Bytes made once and served many times, with the tag that lets a client revalidate them. */
 export interface RenderedAsset {
@@ -12,13 +9,13 @@ export interface RenderedAsset {
 }
 
 export interface RenderCacheOptions {
-  /** Folder of the disk cache; it survives restarts, the memory cache does not. */
-  dir: string;
+  /** Survives restarts; the memory cache does not. */
+  disk: DiskCache;
   memoryBytes: number;
   queue: TaskQueue;
 }
 
-/** Memory LRU in front of a disk cache in front of a bounded render queue; one render per key at a time. */
+/** Memory LRU in front of the disk cache in front of a bounded render queue; one render per key at a time. */
 export class RenderCache {
   private readonly memory: LruCache<RenderedAsset>;
   private readonly inFlight = new Map<string, Promise<RenderedAsset>>();
@@ -27,55 +24,37 @@ export class RenderCache {
     this.memory = new LruCache(options.memoryBytes, (asset) => asset.bytes.length);
   }
 
-  /**
-   * The asset under `key` (a relative file path made of validated names). A disk copy older than
-   * `sourceModified` is made again, so a replaced source photo is not served stale.
-   */
-  get(key: string, render: () => Promise<Buffer>, sourceModified = 0): Promise<RenderedAsset> {
+  /** The asset under `key`, a relative file path made of validated names that changes whenever its source does. */
+  get(key: string, render: () => Promise<Buffer>): Promise<RenderedAsset> {
     const cached = this.memory.get(key);
-    if (cached) return Promise.resolve(cached);
+    if (cached) {
+      this.options.disk.touch(key);
+      return Promise.resolve(cached);
+    }
     let pending = this.inFlight.get(key);
     if (!pending) {
-      pending = this.load(key, render, sourceModified).finally(() => this.inFlight.delete(key));
+      pending = this.load(key, render).finally(() => this.inFlight.delete(key));
       this.inFlight.set(key, pending);
     }
     return pending;
   }
 
-  private async load(key: string, render: () => Promise<Buffer>, sourceModified: number) {
-    const file = containedPath(this.options.dir, key);
-    const fromDisk = await readFresh(file, sourceModified);
-    const bytes = fromDisk ?? (await this.options.queue.run(render));
-    const asset = { bytes, etag: etagOf(bytes) };
-    if (!fromDisk) await writeAtomically(file, bytes);
+  private async load(key: string, render: () => Promise<Buffer>): Promise<RenderedAsset> {
+    const fromDisk = await this.options.disk.read(key);
+    let asset: RenderedAsset;
+    if (fromDisk) {
+      asset = { bytes: fromDisk.bytes, etag: etagOf(fromDisk.digest) };
+    } else {
+      const bytes = await this.options.queue.run(render);
+      const digest = sha256(bytes);
+      asset = { bytes, etag: etagOf(digest.toString('base64url')) };
+      await this.options.disk.write(key, bytes, digest);
+    }
     this.memory.set(key, asset);
     return asset;
   }
 }
 
-async function readFresh(file: string, sourceModified: number): Promise<Buffer | undefined> {
-  try {
-    const info = await stat(file);
-    if (info.mtimeMs < sourceModified) return undefined;
-    return await readFile(file);
-  } catch {
-    return undefined;
-  }
-}
-
-/** Written beside and renamed into place, so a concurrent reader never sees half a file. */
-async function writeAtomically(file: string, bytes: Buffer): Promise<void> {
-  try {
-    await mkdir(dirname(file), { recursive: true });
-    const temporary = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`;
-    await writeFile(temporary, bytes);
-    await rename(temporary, file);
-  } catch (error) {
-    // A read-only or full disk costs the disk cache only; the answer is still served from memory.
-    console.warn(`could not cache ${file}: ${(error as Error).message}`);
-  }
-}
-
-function etagOf(bytes: Buffer): string {
-  return `"${createHash('sha1').update(bytes).digest('base64url').slice(0, 27)}"`;
+function etagOf(digest: string): string {
+  return `"${digest.slice(0, 27)}"`;
 }

@@ -1,10 +1,14 @@
-import { readdirSync, statSync } from 'node:fs';
+import { statSync } from 'node:fs';
 import { join } from 'node:path';
+import { filesUnder } from '../files/filesUnder';
 
 /** What the online edition is built from; a change to any of these calls for a new build. */
 const APP_SOURCES = [
   'app',
+  'catalogue',
   'config',
+  'files',
+  'render',
   'platform',
   'extend',
   'style',
@@ -22,16 +26,8 @@ export function buildIsStale(projectDir: string, distDir: string, sources = APP_
 }
 
 function newestIn(path: string): number {
-  let info: ReturnType<typeof statSync>;
-  try {
-    info = statSync(path);
-  } catch {
-    return 0;
-  }
-  if (!info.isDirectory()) return path.endsWith('.test.ts') ? 0 : info.mtimeMs;
-  let newest = 0;
-  for (const entry of readdirSync(path)) newest = Math.max(newest, newestIn(join(path, entry)));
-  return newest;
+  const sources = filesUnder(path).filter((file) => !file.endsWith('.test.ts'));
+  return Math.max(0, ...sources.map((file) => statSync(file).mtimeMs));
 }
 
 function modifiedAt(path: string): number | undefined {

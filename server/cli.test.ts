@@ -31,6 +31,9 @@ describe('the command line', () => {
     [['--port', '70000'], /port must be a whole number/],
     [['--public-url', 'https://routes.test/path'], /--public-url must be an origin/],
     [['--nonsense'], /Unknown option/],
+    [['--cache-max-bytes', 'lots'], /--cache-max-bytes must be a number of bytes/],
+    [['--photo-sizes', '240x160,10x10'], /--photo-sizes: 10x10: width must be a whole number from 16/],
+    [['--photo-sizes', '240-160'], /--photo-sizes: 240-160: photo size must be WIDTHxHEIGHT/],
   ])('refuses %j', async (args, message) => {
     await expect(main([...args, '--content', join(content.root, 'content')], {})).rejects.toThrow(message);
   });

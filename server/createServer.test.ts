@@ -1,81 +1,19 @@
-import { existsSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
+import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createServer, type ServerOptions } from './createServer';
-import { type Listening, listen } from './listen';
-import { makeTestContent, PAGE_POLICY, type TestContent } from './testContent';
+import { fakeRenderer, json, rawGet, TestServers, TILE_VERSION } from './testServer';
 
-interface Answer {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: Buffer;
-}
-
-/** A request with the path sent exactly as written: fetch would normalise "..", which is what we probe. */
-function rawGet(
-  port: number,
-  path: string,
-  headers: Record<string, string> = {},
-  method = 'GET',
-): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, method, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
-      );
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
-
-const json = (answer: Answer) => JSON.parse(answer.body.toString('utf8'));
-
-/** A 16 x 16 PNG per tile, its colour telling which tile and scale it was made for. */
-function fakeRenderer(calls: string[]) {
-  return async (z: number, x: number, y: number, scale: 1 | 2) => {
-    calls.push(`${z}/${x}/${y}@${scale}`);
-    const side = 256 * scale;
-    return sharp({
-      create: { width: side, height: side, channels: 3, background: { r: z, g: x % 256, b: y % 256 } },
-    })
-      .png()
-      .toBuffer();
-  };
-}
-
-let content: TestContent;
-const started: Listening[] = [];
-
-async function start(extra: Partial<ServerOptions> = {}) {
-  const log: string[] = [];
-  const tileCalls: string[] = [];
-  const app = createServer({
-    contentDir: content.contentDir,
-    distDir: content.distDir,
-    cacheDir: join(content.root, `cache-${started.length}`),
-    renderTile: fakeRenderer(tileCalls),
-    fallbackOrigin: 'http://fallback.test:8080',
-    log: (line) => log.push(line),
-    ...extra,
-  });
-  const service = await listen(app, '127.0.0.1', 0);
-  started.push(service);
-  return { ...service, log, tileCalls };
-}
+const servers = new TestServers();
+const start = servers.start.bind(servers);
+const versionOf = servers.versionOf.bind(servers);
+let content: TestServers['content'];
 
 beforeAll(async () => {
-  content = await makeTestContent();
+  await servers.setUp();
+  content = servers.content;
 });
-
-afterAll(async () => {
-  await Promise.all(started.map((service) => service.close()));
-  rmSync(content.root, { recursive: true, force: true });
-});
+afterAll(() => servers.tearDown());
 
 describe('catalogue', () => {
   it('serves the valid routes with photo addresses at the asked size, and the photos at exactly that size', async () => {
@@ -93,7 +31,7 @@ describe('catalogue', () => {
         ...route,
         placemarks: route.placemarks.map((placemark) => ({
           ...placemark,
-          image: `http://127.0.0.1:${port}/api/photos/${width}x${height}/${placemark.image}`,
+          image: `http://127.0.0.1:${port}/api/photos/${width}x${height}/${versionOf(placemark.image)}/${placemark.image}`,
         })),
       }));
       expect(routes).toEqual(expected);
@@ -139,49 +77,94 @@ describe('catalogue', () => {
     const { port } = await start(extra);
     const answer = await rawGet(port, '/api/get-category/15?width=240&height=160', { Host: host });
     expect(answer.status).toBe(200);
-    expect(json(answer)[0].placemarks[0].image).toBe(`${expected}/api/photos/240x160/b-480x320.JPG`);
+    expect(json(answer)[0].placemarks[0].image).toBe(
+      `${expected}/api/photos/240x160/${versionOf('b-480x320.JPG')}/b-480x320.JPG`,
+    );
   });
 });
 
 describe('photos', () => {
-  it('answers with an ETag, immutable caching and 304 on revalidation, and keeps a disk copy', async () => {
-    const { origin } = await start({ cacheDir: join(content.root, 'photo-cache') });
-    const first = await fetch(`${origin}/api/photos/300x300/b-480x320.JPG`);
+  it('serves the versioned address for good and the plain one for a day, each with an ETag and 304', async () => {
+    const cacheDir = join(content.root, 'photo-cache');
+    const { origin } = await start({ cacheDir });
+    const version = versionOf('b-480x320.JPG');
+    const versioned = `${origin}/api/photos/240x160/${version}/b-480x320.JPG`;
+    const first = await fetch(versioned);
     expect(first.status).toBe(200);
     const etag = first.headers.get('etag');
     expect(etag).toMatch(/^"[\w-]+"$/);
     expect(first.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
     const bytes = Buffer.from(await first.arrayBuffer());
-    const again = await fetch(`${origin}/api/photos/300x300/b-480x320.JPG`, {
-      headers: { 'If-None-Match': etag ?? '' },
-    });
+    const again = await fetch(versioned, { headers: { 'If-None-Match': etag ?? '' } });
     expect(again.status).toBe(304);
-    expect(existsSync(join(content.root, 'photo-cache', 'photos', '300x300', 'b-480x320.JPG'))).toBe(true);
-    const other = await fetch(`${origin}/api/photos/300x300/a-480x320.jpg`);
+    expect(existsSync(join(cacheDir, 'photos', '240x160', version, 'b-480x320.JPG'))).toBe(true);
+
+    const plain = await fetch(`${origin}/api/photos/240x160/b-480x320.JPG`);
+    expect([plain.headers.get('cache-control'), plain.headers.get('etag')]).toEqual([
+      'public, max-age=86400',
+      etag,
+    ]);
+    expect(Buffer.from(await plain.arrayBuffer()).equals(bytes)).toBe(true);
+    const other = await fetch(`${origin}/api/photos/240x160/${versionOf('a-480x320.jpg')}/a-480x320.jpg`);
     expect(other.headers.get('etag')).not.toBe(etag);
-    expect(Buffer.from(await other.arrayBuffer()).equals(bytes)).toBe(false);
   });
 
-  it('takes a burst of 40 resizes at once without a failure', async () => {
+  it('answers 404 for a version that is not the photo as it is now', async () => {
     const { origin } = await start();
-    const sizes = Array.from({ length: 40 }, (_, i) => [100 + i * 7, 60 + i * 3] as const);
+    for (const version of [versionOf('a-480x320.jpg'), 'AAAAAAAAAAAAAAAA', 'short']) {
+      const answer = await fetch(`${origin}/api/photos/240x160/${version}/b-480x320.JPG`);
+      expect(answer.status).toBe(404);
+      expect(await answer.json()).toEqual({ error: expect.any(String) });
+    }
+  });
+
+  it('makes only the sizes served: a sweep of 2,000 other sizes writes nothing', async () => {
+    const cacheDir = join(content.root, 'sweep-cache');
+    const { origin } = await start({ cacheDir, photoSizes: [{ width: 300, height: 200 }] });
+    const version = versionOf('a-480x320.jpg');
+    const sizes = Array.from(
+      { length: 2000 },
+      (_, i) => `${16 + (i % 1000)}x${16 + Math.floor(i / 1000) * 7 + (i % 13)}`,
+    );
+    for (let at = 0; at < sizes.length; at += 100) {
+      const statuses = await Promise.all(
+        sizes.slice(at, at + 100).map(async (size) => {
+          const answer = await fetch(`${origin}/api/photos/${size}/${version}/a-480x320.jpg`);
+          const body = await answer.json();
+          return `${answer.status} ${typeof body.error}`;
+        }),
+      );
+      expect(new Set(statuses)).toEqual(new Set(['404 string']));
+    }
+    const catalogue = await fetch(`${origin}/api/get-category/15?width=241&height=160`);
+    expect(catalogue.status).toBe(404);
+    expect((await catalogue.json()).error).toMatch(/240x160, 480x320, 300x200/);
+    expect(readdirSync(cacheDir)).toEqual([]);
+    expect((await fetch(`${origin}/api/photos/300x200/${version}/a-480x320.jpg`)).status).toBe(200);
+  }, 30_000);
+
+  it('takes a burst of 40 resizes at once without a failure', async () => {
+    const sizes = Array.from({ length: 40 }, (_, i) => ({ width: 100 + i * 7, height: 60 + i * 3 }));
+    const { origin } = await start({ photoSizes: sizes });
     const answers = await Promise.all(
-      sizes.map(async ([width, height], i) => {
+      sizes.map(async ({ width, height }, i) => {
         const file = i % 2 ? 'a-480x320.jpg' : 'b-480x320.JPG';
         const answer = await fetch(`${origin}/api/photos/${width}x${height}/${file}`);
         const meta = await sharp(Buffer.from(await answer.arrayBuffer())).metadata();
         return [answer.status, meta.width, meta.height];
       }),
     );
-    expect(answers).toEqual(sizes.map(([width, height]) => [200, width, height]));
-  });
+    expect(answers).toEqual(sizes.map(({ width, height }) => [200, width, height]));
+  }, 30_000);
 
   it('answers 503 with a JSON error when the resize queue is full', async () => {
-    const { origin } = await start({ photoQueue: { concurrency: 1, maxWaiting: 0 } });
+    const sides = [2048, 2047, 2046, 2045, 2044, 2043];
+    const { origin } = await start({
+      photoQueue: { concurrency: 1, maxWaiting: 0 },
+      photoSizes: sides.map((side) => ({ width: side, height: side })),
+    });
     const answers = await Promise.all(
-      [2048, 2047, 2046, 2045, 2044, 2043].map((side) =>
-        fetch(`${origin}/api/photos/${side}x${side}/a-480x320.jpg`),
-      ),
+      sides.map((side) => fetch(`${origin}/api/photos/${side}x${side}/a-480x320.jpg`)),
     );
     const statuses = answers.map((answer) => answer.status);
     expect(statuses).toContain(200);
@@ -202,8 +185,11 @@ describe('tiles', () => {
     const document = await (await fetch(`${origin}/tiles/${style}.json`)).json();
     expect(document).toMatchObject({
       tilejson: '3.0.0',
+      version: `1.0.0+${TILE_VERSION}`,
       scheme: 'xyz',
-      tiles: [`${origin}/tiles/${style}/{z}/{x}/{y}.png`],
+      tiles: [`${origin}/tiles/${TILE_VERSION}/${style}/{z}/{x}/{y}.png`],
+      tileSize: 256,
+      vector_layers: [],
       minzoom: 11,
       maxzoom: 17,
       attribution: expect.stringContaining('© OpenStreetMap contributors'),
@@ -225,7 +211,15 @@ describe('tiles', () => {
     expect([meta.width, meta.height]).toEqual([side, side]);
     const etag = tile.headers.get('etag') ?? '';
     expect((await fetch(address, { headers: { 'If-None-Match': etag } })).status).toBe(304);
+    const plain = await fetch(`${origin}/tiles/${style}/15/16373/10895.png`);
+    expect([plain.status, plain.headers.get('cache-control'), plain.headers.get('etag')]).toEqual([
+      200,
+      'public, max-age=86400',
+      etag,
+    ]);
     expect(tileCalls).toEqual([`15/16373/10895@${side / 256}`]);
+    const old = await fetch(address.replace(TILE_VERSION, 'an-older-version'));
+    expect([old.status, (await old.json()).error]).toEqual([404, expect.stringMatching(/version/)]);
   });
 
   it('draws tiles from the map data unless a renderer is given', async () => {
@@ -270,18 +264,7 @@ describe('tiles', () => {
   });
 });
 
-describe('the built app', () => {
-  it('serves the page uncached with its own policy as a header, and hashed bundles for good', async () => {
-    const { origin } = await start();
-    const page = await fetch(`${origin}/`);
-    expect(page.status).toBe(200);
-    expect(await page.text()).toContain('<body>app</body>');
-    expect(page.headers.get('cache-control')).toBe('no-cache');
-    expect(page.headers.get('content-security-policy')).toBe(PAGE_POLICY);
-    const bundle = await fetch(`${origin}/assets/index-AbCd1234.js`);
-    expect(bundle.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
-  });
-
+describe('cross-origin use', () => {
   it('answers a CORS preflight for GET', async () => {
     const { origin } = await start();
     const answer = await fetch(`${origin}/api/get-category/15?width=240&height=160`, {

@@ -1,9 +1,16 @@
 import { availableParallelism } from 'node:os';
 import { Hono } from 'hono';
-import { cors } from 'hono/cors';
+import type { Logger } from 'pino';
 import { ATTRIBUTION, COMPLETE_DATA_AREA, type LngLatBounds, renderTile } from '../render';
+import { tileSetVersion } from '../render/version';
+import { accessLog } from './accessLog';
+import { CatalogueAnswers } from './CatalogueAnswers';
 import { loadCatalogues } from './Catalogues';
+import { compressAnswers } from './compression';
+import { DiskCache } from './DiskCache';
+import type { InFlight } from './InFlight';
 import type { OriginOptions } from './origin';
+import { PhotoSizes } from './photoSizes';
 import { RecentFailures } from './RecentFailures';
 import { RenderCache } from './RenderCache';
 import { catalogueRoutes } from './routes/catalogue';
@@ -11,7 +18,7 @@ import { photoRoutes } from './routes/photos';
 import { staticApp } from './routes/staticApp';
 import { type TileRenderer, tileRoutes } from './routes/tiles';
 import { QueueFullError, TaskQueue, type TaskQueueOptions } from './TaskQueue';
-import { BadRequest } from './validation';
+import { BadRequest, type Size } from './validation';
 
 export interface ServerOptions extends Partial<OriginOptions> {
   /** Holds `catalogue/<category>/routes.json` and `catalogue/<category>/photos/`. */
@@ -20,8 +27,14 @@ export interface ServerOptions extends Partial<OriginOptions> {
   distDir?: string;
   /** Disk cache of sized photos and rendered tiles. */
   cacheDir: string;
+  /** Bytes the disk cache may hold (2 GB unless given). */
+  cacheMaxBytes?: number;
+  /** Photo sizes served beside the two the app asks for. */
+  photoSizes?: readonly Size[];
   /** Tiles are drawn from the map data in content/osm unless another renderer is given. */
   renderTile?: TileRenderer;
+  /** The tile set's version; the digest of the renderer and the map data unless given. */
+  tileVersion?: string;
   tileBounds?: LngLatBounds;
   attribution?: string;
   photoQueue?: Partial<TaskQueueOptions>;
@@ -32,10 +45,16 @@ export interface ServerOptions extends Partial<OriginOptions> {
   watchContent?: boolean;
   /** Start-up lines: catalogue faults and what is served. */
   log?: (line: string) => void;
+  /** One JSON line per request, when given. */
+  accessLogger?: Logger;
+  /** Counts the requests in flight, for a graceful stop. */
+  inFlight?: InFlight;
 }
 
+export const DEFAULT_CACHE_MAX_BYTES = 2 * 1024 ** 3;
+
 /** Where the map data in content/osm is complete; beyond it every tile is plain land. */
-const MAP_DATA_BOUNDS: LngLatBounds = COMPLETE_DATA_AREA;
+export const MAP_DATA_BOUNDS: LngLatBounds = COMPLETE_DATA_AREA;
 
 /** The catalogue web service as a Hono app, ready for any listener (ours in `listen.ts`, or a test's). */
 export function createServer(options: ServerOptions): Hono {
@@ -43,32 +62,55 @@ export function createServer(options: ServerOptions): Hono {
   const origin: OriginOptions = {
     publicOrigin: options.publicOrigin,
     fallbackOrigin: options.fallbackOrigin ?? 'http://127.0.0.1:8080',
+    trustProxy: options.trustProxy,
   };
   const catalogues = loadCatalogues(options.contentDir, log);
   if (options.watchContent) catalogues.watch();
+  const sizes = new PhotoSizes(options.photoSizes);
+  const answers = new CatalogueAnswers(catalogues.categories, catalogues.photos);
+  answers.warm(origin.publicOrigin ?? origin.fallbackOrigin, sizes.all);
+
   const workers = Math.max(2, Math.min(8, availableParallelism() - 1));
   const memoryBytes = options.memoryCacheBytes ?? 64 * 1024 * 1024;
-  const photoCache = new RenderCache({
+  const disk = new DiskCache({
     dir: options.cacheDir,
+    folders: ['photos', 'tiles'],
+    maxBytes: options.cacheMaxBytes ?? DEFAULT_CACHE_MAX_BYTES,
+    log,
+  });
+  const photoCache = new RenderCache({
+    disk,
     memoryBytes,
     queue: new TaskQueue({ concurrency: workers, maxWaiting: 256, ...options.photoQueue }),
   });
   const tileCache = new RenderCache({
-    dir: options.cacheDir,
+    disk,
     memoryBytes,
     queue: new TaskQueue({ concurrency: workers, maxWaiting: 1024, ...options.tileQueue }),
   });
 
   const app = new Hono();
+  if (options.inFlight) app.use('*', options.inFlight.middleware());
+  if (options.accessLogger) app.use('*', accessLog(options.accessLogger, origin.trustProxy));
   app.use('*', async (c, next) => {
+    // Set before the answer is made, so they go into it at once rather than onto it afterwards.
     c.header('X-Content-Type-Options', 'nosniff');
-    if (!['GET', 'HEAD', 'OPTIONS'].includes(c.req.method)) {
+    c.header('Access-Control-Allow-Origin', '*');
+    c.header('Access-Control-Expose-Headers', 'ETag');
+    if (c.req.method === 'OPTIONS') {
+      c.header('Access-Control-Allow-Methods', 'GET, HEAD, OPTIONS');
+      const asked = c.req.header('access-control-request-headers');
+      if (asked) c.header('Access-Control-Allow-Headers', asked);
+      c.header('Access-Control-Max-Age', '86400');
+      return c.body(null, 204);
+    }
+    if (c.req.method !== 'GET' && c.req.method !== 'HEAD') {
       c.header('Allow', 'GET, HEAD, OPTIONS');
       return c.json({ error: `${c.req.method} is not allowed: this service only answers GET` }, 405);
     }
     await next();
   });
-  app.use('*', cors({ origin: '*', allowMethods: ['GET', 'HEAD', 'OPTIONS'], exposeHeaders: ['ETag'] }));
+  app.use('*', compressAnswers());
 
   // 503 with the reasons while no category is served or the content failed its check, so that a
   // deployment does not take traffic it cannot answer.
@@ -88,12 +130,13 @@ export function createServer(options: ServerOptions): Hono {
       health.ok ? 200 : 503,
     );
   });
-  app.route('/api/get-category', catalogueRoutes(catalogues.categories, origin));
-  app.route('/api/photos', photoRoutes(catalogues.photos, photoCache, new RecentFailures(log)));
+  app.route('/api/get-category', catalogueRoutes(answers, sizes, origin));
+  app.route('/api/photos', photoRoutes(catalogues.photos, sizes, photoCache, new RecentFailures(log)));
   app.route(
     '/tiles',
     tileRoutes({
       render: options.renderTile ?? renderTile,
+      version: options.tileVersion ?? tileSetVersion(),
       bounds: options.tileBounds ?? MAP_DATA_BOUNDS,
       attribution: options.attribution ?? ATTRIBUTION,
       origin,

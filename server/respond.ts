@@ -1,22 +1,19 @@
 import type { Context } from 'hono';
+import { matchesTag } from './compression';
 import type { RenderedAsset } from './RenderCache';
 
-/** Sized photos, tiles and hashed bundles never change under their address: new content gets a new name or a cleared cache. */
+/** Versioned tiles and photos and the hashed bundles never change under their address. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** Addresses without a version: their bytes change when the renderer or the photo does. */
+export const DAY = 'public, max-age=86400';
 
 /** Sends cached bytes, or 304 when the client already holds them. */
-export function sendAsset(c: Context, asset: RenderedAsset, type: string): Response {
-  const headers = { ETag: asset.etag, 'Cache-Control': IMMUTABLE };
-  if (matchesEtag(c.req.header('if-none-match'), asset.etag)) return c.body(null, 304, headers);
+export function sendAsset(c: Context, asset: RenderedAsset, type: string, cacheControl: string): Response {
+  const headers = { ETag: asset.etag, 'Cache-Control': cacheControl };
+  if (matchesTag(c.req.header('if-none-match'), asset.etag)) return c.body(null, 304, headers);
   return c.body(asset.bytes as Uint8Array<ArrayBuffer>, 200, {
     ...headers,
     'Content-Type': type,
     'Content-Length': String(asset.bytes.length),
   });
-}
-
-function matchesEtag(header: string | undefined, etag: string): boolean {
-  if (!header) return false;
-  if (header.trim() === '*') return true;
-  return header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
 }

@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { buildIsStale } from './buildIsStale';
-import { main } from './cli';
+import { main, stopOnSignals } from './cli';
 
 /** `npm start`: builds the online edition when it is missing or older than its sources, then serves it. */
 const projectDir = resolve(import.meta.dirname, '..');
@@ -18,7 +18,7 @@ if (buildIsStale(projectDir, resolve(projectDir, 'dist'))) {
   }
 }
 
-main(process.argv.slice(2)).catch((error: Error) => {
+main(process.argv.slice(2)).then(stopOnSignals, (error: Error) => {
   console.error(error.message);
   process.exit(1);
 });

@@ -2,15 +2,15 @@ import { readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import sharp from 'sharp';
 import { checkCatalogue, describeFault } from '../catalogue/check';
 import { buildConfig, type EmbeddedAppConfig } from '../config/Config';
 import { COMPLETE_DATA_AREA } from '../render/dataArea';
 import { MIN_ZOOM } from '../render/tileMaths';
 import type { TileJob } from '../render/tileSet';
+import { tileSetVersion } from '../render/version';
 import { writePhotos } from './embedded/photos';
 import { folderSizes, formatSizeReport } from './embedded/sizeReport';
-import { digestOf, TileCache } from './embedded/TileCache';
+import { TileCache } from './embedded/TileCache';
 import { areaWithMargin, catalogueBounds, type Margin, within } from './embedded/tileArea';
 import { copyTiles, fillTileCache, TILE_PNG } from './embedded/tiles';
 
@@ -75,11 +75,7 @@ async function buildEmbedded(args: string[]): Promise<void> {
       zooms: `${app.minZoom}-${app.maxZoom}`,
     };
   });
-  const key = digestOf(
-    ROOT,
-    [join(ROOT, 'render'), join(ROOT, 'content/osm')],
-    JSON.stringify({ TILE_PNG, sharp: sharp.versions }),
-  );
+  const key = tileSetVersion(TILE_PNG);
   const cache = TileCache.open(join(ROOT, '.cache/embedded-tiles'), key);
   const tiles = await fillTileCache(
     sets.flatMap((set) => [...set.drawn, set.nowhere]),

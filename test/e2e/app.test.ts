@@ -99,7 +99,10 @@ test("online: the map opens at the density's zoom with tiles of that density fro
     origin: location.origin,
   }));
   const hd = ratio > 1;
-  const tile = new RegExp(`^${origin}/tiles/${hd ? 'hidpi' : 'normal'}/${hd ? 13 : 14}/\\d+/\\d+\\.png$`);
+  // The TileJSON's template: the tile set's version, then the density's folder.
+  const tile = new RegExp(
+    `^${origin}/tiles/[0-9a-f]{16}/${hd ? 'hidpi' : 'normal'}/${hd ? 13 : 14}/\\d+/\\d+\\.png$`,
+  );
   const tiles = asked.filter((href) => href.includes('/tiles/'));
   expect(tiles.length).toBeGreaterThan(0);
   expect(tiles.filter((href) => !tile.test(href))).toEqual([]);

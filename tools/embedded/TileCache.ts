@@ -1,7 +1,5 @@
-import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { join, relative } from 'node:path';
-import { filesUnder } from '../../files/filesUnder';
+import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { writeAtomically } from '../../files/writeAtomically';
 import type { TileJob } from '../../render/tileSet';
 
@@ -33,14 +31,4 @@ export class TileCache {
   put(job: TileJob, png: Buffer): Promise<void> {
     return writeAtomically(this.file(job), png);
   }
-}
-
-/** A digest of the files under `paths` (test files left out), by path relative to `base` and content. */
-export function digestOf(base: string, paths: readonly string[], extra = ''): string {
-  const hash = createHash('sha256').update(extra);
-  const files = paths.flatMap((path) => filesUnder(path)).filter((file) => !file.endsWith('.test.ts'));
-  for (const file of files.sort()) {
-    hash.update(`\0${relative(base, file)}\0`).update(readFileSync(file));
-  }
-  return hash.digest('hex').slice(0, 16);
 }

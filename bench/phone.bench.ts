@@ -91,8 +91,8 @@ try {
       `\n${PHONE.viewport.width} x ${PHONE.viewport.height} touch phone at ratio 2, CPU slowed ${SLOWDOWN}x`,
     );
     await listPaints(browser, {
-      'online, sample catalogue (9 routes)': service.origin,
-      'embedded, sample catalogue (9 routes)': embedded,
+      'online, sample catalogue': service.origin,
+      'embedded, sample catalogue': embedded,
       'online, 1,000 routes': made1000,
       'online, 10,000 routes': made10000,
     });

@@ -29,6 +29,8 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${ONLINE_PORT}/`,
     trace: 'retain-on-failure',
+    // A service worker would answer requests that tests stand in for; the offline tests allow it themselves.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
   },
   // One suite for both editions. A test that holds for one edition only is scheduled in that edition's

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { basename, relative, resolve } from 'node:path';
 import { type BuildEnvironmentOptions, build, loadEnv, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { MAP_CODE_GLOBAL, MAP_CODE_SCRIPT } from './app/view/map/mapCodeScript.ts';
 import { pagePolicy } from './config/pagePolicy.ts';
@@ -44,6 +45,43 @@ function shipFolders(root: string, folders: readonly string[]): Plugin {
       }
     },
   };
+}
+
+/**
+ * The online edition installs as an app and keeps working with no signal: a manifest, and a service
+ * worker (worker/sw.ts) that precaches the app shell. The page registers it itself (app/offline/), so
+ * the embedded edition, which has neither, never tries from file://.
+ */
+function installableApp(): Plugin[] {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'worker',
+    filename: 'sw.ts',
+    injectRegister: false,
+    includeManifestIcons: false,
+    manifest: {
+      id: './',
+      name: 'Stridemark walking routes',
+      short_name: 'Stridemark',
+      description: 'Photo-illustrated walking routes, on foot, in one city.',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#2c2a25',
+      background_color: '#2c2a25',
+      icons: [
+        { src: 'icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: 'icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    injectManifest: {
+      globPatterns: ['**/*.{html,js,css,png,jpg,svg}'],
+      // The page names the help pictures by path and ships them beside the bundle.
+      globIgnores: ['Default.png'],
+    },
+  });
 }
 
 /**
@@ -165,7 +203,7 @@ export default defineConfig(({ mode }) => {
       pagePolicyMeta(loadEnv(mode, import.meta.dirname, 'STRIDEMARK_')),
       embeddedCatalogue(embedded),
       shipFolders(import.meta.dirname, ['data/help']),
-      ...(embedded ? [classicPages([PAGES.arrow]), classicMapCode()] : [precompress()]),
+      ...(embedded ? [classicPages([PAGES.arrow]), classicMapCode()] : [precompress(), ...installableApp()]),
     ],
     // The debug pages' libraries are bundled at start, not found on a first visit that would reload the page.
     optimizeDeps: { entries: ['index.html', 'debug/*.html'] },

@@ -7,6 +7,7 @@ import { FiltersController } from './controller/Filters';
 import { GuidanceController } from './controller/Guidance';
 import { HomeController } from './controller/Home';
 import { MapController } from './controller/Map';
+import { OfflineController } from './controller/Offline';
 import { SettingsController } from './controller/Settings';
 import { ShareController } from './controller/Share';
 import { Help as HelpModel } from './model/Help';
@@ -55,5 +56,6 @@ app.start([
   settings,
   new AddressController({ home, map, settings }),
   new ShareController(map),
+  new OfflineController(),
 ]);
 window.Stridemark.app = app;

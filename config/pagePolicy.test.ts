@@ -17,6 +17,8 @@ describe('pagePolicy', () => {
       'img-src': ["'self'", 'data:'],
       'connect-src': ["'self'"],
       'script-src': ["'self'"],
+      'worker-src': ["'self'"],
+      'manifest-src': ["'self'"],
     });
   });
 

@@ -29,6 +29,9 @@ export function pagePolicy(settings: DeploymentSettings = {}): string {
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data:${hosts}`,
     `connect-src 'self'${hosts}`,
+    // The online edition's service worker and manifest, from the app's own folder only.
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "frame-src 'none'",

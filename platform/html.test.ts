@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { trustImageOrigins } from './address';
 import { withoutEventHandlers } from './eventHandlers';
-import { isSafeAddress, sanitizeHtml, setSafeHtml } from './html';
+import { htmlToText, isSafeAddress, sanitizeHtml, setSafeHtml } from './html';
 
 /** What the purifier itself makes of some HTML, as nodes. */
 function sanitizeFragment(html: string): DocumentFragment {
@@ -149,5 +149,17 @@ describe('withoutEventHandlers', () => {
     'a < b and <3 on <!-- c -->',
   ])('%s is left as it is', (html) => {
     expect(withoutEventHandlers(html)).toBe(html);
+  });
+});
+
+describe('htmlToText', () => {
+  it.each([
+    ['plain text', 'Cross the road.', 'Cross the road.'],
+    ['markup and entities', '<b>Fortnum</b> &amp; Mason<br>on your right', 'Fortnum & Mason on your right'],
+    ['paragraphs', '<p>Go on.</p><p>Turn left.</p>', 'Go on. Turn left.'],
+    ['a script, dropped', 'Go on<script>alert(1)</script> ahead', 'Go on ahead'],
+    ['runs of blanks', '  Keep\n\n left  ', 'Keep left'],
+  ])('%s', (_name, html, text) => {
+    expect(htmlToText(html)).toBe(text);
   });
 });

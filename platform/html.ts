@@ -109,10 +109,15 @@ export function setSafeHtml(element: Element, html: string): void {
   else element.replaceChildren();
 }
 
-/** Outside HTML as the plain text it reads as, entities resolved and markup dropped. */
+/**
+ * Outside HTML as the plain text it reads as, entities resolved and markup dropped; a line break or a
+ * block ends a word as a blank does.
+ */
 export function htmlToText(html: string): string {
   const template = document.createElement('template');
   template.innerHTML = sanitizeHtml(html);
+  for (const element of template.content.querySelectorAll('br, p, div, li, h1, h2, h3, h4'))
+    element.after(' ');
   return (template.content.textContent ?? '').replace(/\s+/g, ' ').trim();
 }
 

@@ -3,6 +3,7 @@ import * as L from 'leaflet';
 import { describe, expect, it } from 'vitest';
 import { trustImageOrigins } from './address';
 import { tileLayerFromTileJson } from './tilejson';
+import { readTileJson, type TileSource, tileAddress } from './tileSource';
 
 const DOC = 'https://maps.example.test/styles/normal.json';
 // A tile host of the deployment's own, besides the document's.
@@ -77,5 +78,31 @@ describe('tileLayerFromTileJson', () => {
     ['an unknown scheme', { tiles: ['/t/{z}/{x}/{y}.png'], scheme: 'quadkey' }],
   ])('gives no layer for %s', (_name, json) => {
     expect(tileLayerFromTileJson(json, DOC)).toBeUndefined();
+  });
+});
+
+describe('tileAddress', () => {
+  /** The address Leaflet itself asks for, from a layer on a map at the tile's zoom. */
+  function leafletAddress(json: object, z: number, x: number, y: number): string {
+    const layer = tileLayerFromTileJson(json, DOC) as L.TileLayer;
+    const map = L.map(document.createElement('div'), { center: [51.5, -0.1], zoom: z, layers: [layer] });
+    const address = layer.getTileUrl(L.point(x, y) as L.Coords);
+    map.remove();
+    return address;
+  }
+
+  it.each([
+    ['an xyz set', { tiles: ['/tiles/v1/normal/{z}/{x}/{y}.png'] }],
+    ['a tms set', { tiles: ['https://maps.example.test/t/{z}/{x}/{y}.png'], scheme: 'tms' }],
+    ['a template with a mark twice', { tiles: ['/t/{z}/{x}/{y}.png?z={z}'] }],
+  ])('gives the address the tile layer asks for, in %s', (_name, json) => {
+    const source = readTileJson(json, DOC);
+    expect(source).toBeDefined();
+    for (const [z, x, y] of [
+      [14, 8186, 5448],
+      [17, 65488, 43584],
+    ] as const) {
+      expect(tileAddress(source as TileSource, z, x, y)).toBe(leafletAddress(json, z, x, y));
+    }
   });
 });

@@ -82,5 +82,7 @@ export async function makeTestContent(): Promise<TestContent> {
     `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="${PAGE_POLICY}" /></head><body>app</body></html>`,
   );
   writeFileSync(join(distDir, 'assets', 'index-AbCd1234.js'), 'console.log(1);');
+  writeFileSync(join(distDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  writeFileSync(join(distDir, 'manifest.webmanifest'), '{"name":"app"}');
   return { root, contentDir, distDir, cacheDir: join(root, 'cache'), routes };
 }

@@ -3,9 +3,10 @@ import type { PositionProblem } from '../../platform/browserPosition';
 import { htmlToText } from '../../platform/html';
 import type { Toggle } from '../../platform/ui/Toggle';
 import { getApp } from '../Application';
-import { WalkGuidance } from '../guidance/WalkGuidance';
+import { type GuidanceShown, WalkGuidance } from '../guidance/WalkGuidance';
 import type { Main } from '../view/Main';
 import type { PlacemarkPopupContent } from '../view/map/popupContent';
+import { guidanceAnnouncement } from '../walk/spoken';
 import { ScreenController } from './ScreenController';
 
 /**
@@ -20,6 +21,8 @@ export class GuidanceController extends ScreenController {
   private locationEnabled = true;
   /** A popup closed; the walk ends unless a placemark opens in the same turn, as at each step. */
   private closing = false;
+  /** What the guidance showed before its latest change, to tell what changed aloud. */
+  private heard: GuidanceShown | undefined;
 
   override launch(main: Main): void {
     super.launch(main);
@@ -35,7 +38,10 @@ export class GuidanceController extends ScreenController {
     app.on('locationChange', (position) => this.onLocationChange(position));
     app.on('headingChange', (heading) => this.guidance.onHeading(heading));
     app.on('locationProblem', (problem) => this.onLocationProblem(problem));
-    this.guidance.on('change', (shown) => map.guidancePanel.showGuidance(shown));
+    this.guidance.on('change', (shown) => {
+      map.guidancePanel.showGuidance(shown);
+      this.announce(shown);
+    });
     this.guidance.on('moveOn', () => map.next.emit('tap'));
   }
 
@@ -73,6 +79,16 @@ export class GuidanceController extends ScreenController {
     map.positionNote.hide();
     map.locateMe.el.removeAttribute('data-unavailable');
     this.guidance.onPosition(position);
+  }
+
+  /**
+   * Arrival, leaving the route and coming back, and the end are said once each, never each update. They
+   * are said at the end of the turn, after a stop that the same update moved the walk on to.
+   */
+  private announce(shown: GuidanceShown | undefined): void {
+    const said = shown ? guidanceAnnouncement(this.heard, shown) : '';
+    this.heard = shown;
+    if (said) queueMicrotask(() => this.screens().liveRegion.announce(said));
   }
 
   private onLocationProblem(problem: PositionProblem): void {

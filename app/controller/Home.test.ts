@@ -101,16 +101,42 @@ describe('HomeController', () => {
     ['a network failure', () => new Error('offline')],
     ['an error answer', () => new Response('busy', { status: 503 })],
   ])(
-    'after %s unmasks, leaves the list empty, offers From and To only, and hides the splash',
+    'after %s says the routes could not be loaded, hides the splash, and "Try again" brings them in',
     async (_case, failure) => {
       vi.spyOn(console, 'warn').mockImplementation(() => {});
-      const { masks, titles, choices, paint, arrive } = start();
+      const { controller, home, masks, titles, paint, arrive } = start();
       await paint();
-      await arrive(failure());
-      expect([masks(), titles(), choices()]).toEqual([0, [], [['From'], ['To']]]);
+      answer(failure());
+      await vi.waitFor(() => expect(home.failure.isHidden()).toBe(false));
+      expect(home.failure.el.textContent).toContain('Routes could not be loaded');
+      expect([masks(), titles(), controller.populated, app.getStore('Routes').populated]).toEqual([
+        0,
+        [],
+        false,
+        false,
+      ]);
+      expect(app.hideSplashScreen).toHaveBeenCalledTimes(1);
+      // A paint, as when the walker comes back to the tab, keeps the message and puts up no mask.
+      await paint();
+      expect([masks(), home.failure.isHidden()]).toEqual([0, false]);
+
+      home.failure.retryButton.el.click();
+      expect([masks(), home.failure.isHidden()]).toEqual([1, true]);
+      await arrive(Response.json(CATALOGUE));
+      expect([masks(), titles(), controller.populated]).toEqual([0, ['Zebra & Co', 'apple'], true]);
       expect(app.hideSplashScreen).toHaveBeenCalledTimes(1);
     },
   );
+
+  it('shows the message at the first paint when the load failed before it', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { home, masks, paint } = start();
+    answer(new Error('offline'));
+    await vi.waitFor(() => expect(app.hideSplashScreen).toHaveBeenCalledTimes(1));
+    expect(home.failure.isHidden()).toBe(true);
+    await paint();
+    expect([masks(), home.failure.isHidden()]).toEqual([0, false]);
+  });
 
   it('in the embedded edition takes the catalogue at start, asks nothing and never masks', async () => {
     const config = buildConfig('embedded', 1, 'http://127.0.0.1/');

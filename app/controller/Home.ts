@@ -7,12 +7,17 @@ import { ScreenController } from './ScreenController';
 /**
  * Gets the catalogue in at start-up and fills the Home screen once both the catalogue is in and
  * the screen has been painted, in whichever order they come; then has the splash screen hidden.
+ * A load that fails or runs out of time with no catalogue at all does not pass for an empty one: the
+ * screen says so and offers to try again.
  */
 export class HomeController extends ScreenController {
   /** The list and the toolbar have been filled. */
   populated = false;
   /** The Home screen has been painted at least once. */
   viewPainted = false;
+  /** The last load ended with no catalogue; cleared when the walker tries again. */
+  loadFailed = false;
+  private splashAsked = false;
   /** Waiting for the list to be filled, such as an address to be opened. */
   private readonly onFilled: (() => void)[] = [];
 
@@ -23,7 +28,7 @@ export class HomeController extends ScreenController {
   override init(): void {
     const store = this.getStore();
     if (!this.config.app.offlineData) {
-      store.load(() => this.onStoreLoaded());
+      this.load();
     } else if (store.populated) {
       this.onStoreLoaded();
     } else {
@@ -38,12 +43,31 @@ export class HomeController extends ScreenController {
   override launch(main: Main): void {
     super.launch(main);
     this.listen(main.home, { painted: this.onViewPainted });
+    this.listen(main.home.failure, { retry: this.onRetry });
   }
 
   onViewPainted(): void {
     this.viewPainted = true;
-    if (!this.getStore().populated) this.mask('Loading routes');
+    if (this.loadFailed) this.showFailure();
+    else if (!this.getStore().populated) this.mask('Loading routes');
     if (!this.populated) this.populate();
+  }
+
+  /** The load ended with nothing in the store: the screen says so, and the splash goes so that it can be read. */
+  onLoadFailed(): void {
+    this.loadFailed = true;
+    if (this.viewPainted) this.showFailure();
+    this.hideSplashOnce();
+  }
+
+  /** "Try again": the same request once more, under the loading mask. */
+  onRetry(): void {
+    this.loadFailed = false;
+    const { home } = this.screens();
+    home.failure.hide();
+    home.filters.show();
+    if (this.viewPainted) this.mask('Loading routes');
+    this.load();
   }
 
   onStoreLoaded(): void {
@@ -62,7 +86,7 @@ export class HomeController extends ScreenController {
     home.list.setStore(store);
     home.filters.populate(store.getPlaces('origins') ?? [], store.getPlaces('destinations') ?? []);
     this.populated = true;
-    getApp().hideSplashScreen();
+    this.hideSplashOnce();
     for (const callback of this.onFilled.splice(0)) callback();
   }
 
@@ -78,6 +102,27 @@ export class HomeController extends ScreenController {
 
   unmask(): void {
     this.screens().home.unmask();
+  }
+
+  private load(): void {
+    this.getStore().load((records, success) => {
+      if (success || records.length > 0) this.onStoreLoaded();
+      else this.onLoadFailed();
+    });
+  }
+
+  /** The message stands alone: the From/To bar has nothing to offer without a catalogue. */
+  private showFailure(): void {
+    this.unmask();
+    const { home } = this.screens();
+    home.filters.hide();
+    home.failure.show();
+  }
+
+  private hideSplashOnce(): void {
+    if (this.splashAsked) return;
+    this.splashAsked = true;
+    getApp().hideSplashScreen();
   }
 
   private getStore(): Routes {

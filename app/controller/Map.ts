@@ -16,6 +16,8 @@ import type { Main } from '../view/Main';
 import { loadMapCodeWhenIdle } from '../view/map/loadMapCode';
 import type { PlacemarkPopupContent } from '../view/map/popupContent';
 import type { RouteStart } from '../view/map/RoutesMap';
+import { stopAnnouncement } from '../walk/spoken';
+import { WalkFocus } from '../walk/WalkFocus';
 import { ScreenController } from './ScreenController';
 
 export type MapControllerEvents = {
@@ -44,6 +46,14 @@ export class MapController extends ScreenController {
   private locationHeard = false;
   /** Tells whoever follows the walk, such as the address, of each change of it. */
   readonly changes = new Emitter<MapControllerEvents>();
+  /** Where focus goes as the walk moves; every focus move of the Map screen goes through it. */
+  private readonly focus = new WalkFocus({
+    next: () => this.screens().map.next.el,
+    title: () =>
+      this.screens().map.navigation.el.querySelector<HTMLElement>('.sm-toolbar-title') ?? undefined,
+    marker: (id) => this.screens().map.routesMap.markers[id]?.getElement() ?? undefined,
+    map: () => this.screens().map.routesMap.el,
+  });
 
   override launch(main: Main): void {
     super.launch(main);
@@ -140,11 +150,14 @@ export class MapController extends ScreenController {
     view.next.setDisabled(!walk || !hasNext(walk));
     view.back.setDisabled(!walk || !hasPrevious(walk));
     view.filters.hide();
+    this.screens().liveRegion.announce(stopAnnouncement(placemark, route.placemarks.length));
+    this.focus.stopOpened(!walk || !hasNext(walk));
     this.changes.emit('walk', walk);
   }
 
   onPopupClose(): void {
     const closed = this.walk;
+    this.focus.walkClosed(closed ? walkPlacemark(closed) : undefined);
     this.walk = null;
     this.opening = null;
     const view = this.screens().map;

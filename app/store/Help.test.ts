@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { Help } from './Help';
 import { helpTopics } from './helpTopics';
 
+const PICTURE = /^<img src="data\/help\/(\w+)\.jpg" alt="([^"<>&]+)">$/;
+
 /** Each topic's body as a shape: a picture by its name, a paragraph as "text". */
 function shapeOf(content: readonly string[]): string[] {
-  return content.map((item) => /^<img src="data\/help\/(\w+)\.jpg">$/.exec(item)?.[1] ?? 'text');
+  return content.map((item) => PICTURE.exec(item)?.[1] ?? 'text');
 }
 
 describe('Help store', () => {
@@ -38,6 +40,20 @@ describe('the shipped topics', () => {
       ['location', 'text', 'circle', 'text', 'text', 'target', 'text'],
       ['location', 'text', 'arrow', 'text', 'text'],
     ]);
+  });
+
+  it('give every picture a plain-text alternative saying what it shows, the same wherever it appears', () => {
+    const alts = new Map<string, Set<string>>();
+    for (const item of helpTopics.flatMap((topic) => topic.content)) {
+      const [, name, alt] = PICTURE.exec(item) ?? [];
+      if (!name || !alt) continue;
+      alts.set(name, (alts.get(name) ?? new Set()).add(alt));
+    }
+    expect([...alts.keys()].sort()).toEqual(['arrow', 'circle', 'filters', 'location', 'picker', 'target']);
+    for (const [name, said] of alts) {
+      expect(said.size, name).toBe(1);
+      expect([...said][0]?.length, name).toBeGreaterThan(20);
+    }
   });
 
   it('write paragraphs as plain text and name the controls by their labels', () => {

@@ -229,7 +229,7 @@ describe('Routes.load', () => {
     vi.stubGlobal('fetch', fetch);
     const routes = new Routes(online(ratio));
     const success = await new Promise((resolve) => routes.load((_, ok) => resolve(ok)));
-    expect(fetch).toHaveBeenCalledWith(`http://127.0.0.1:8080/api/${tail}`);
+    expect(fetch).toHaveBeenCalledWith(`http://127.0.0.1:8080/api/${tail}`, expect.anything());
     expect(success).toBe(true);
     expect(titles(routes.getAll())).toEqual(['One']);
     // Online, the Home controller sets the flag, not the store.

@@ -30,6 +30,9 @@ export type RoutesEvents = {
   refresh: [];
 };
 
+/** A catalogue that has not come in this long will not come: the walker is told and may try again. */
+export const LOAD_TIME_LIMIT = 15_000;
+
 const SIDES = {
   origins: { field: 'from', allText: 'From' },
   destinations: { field: 'to', allText: 'To' },
@@ -62,8 +65,8 @@ export class Routes extends Emitter<RoutesEvents> {
   }
 
   /**
-   * Requests the catalogue; `callback` runs once the load has ended, whether it worked or not.
-   * The embedded edition makes no request: its catalogue is already at hand.
+   * Requests the catalogue; `callback` runs once the load has ended, whether it worked or not, at the
+   * latest after the time limit. The embedded edition makes no request: its catalogue is already at hand.
    */
   load(callback: LoadCallback<Route> = () => {}): void {
     if (this.url === undefined) {
@@ -71,7 +74,7 @@ export class Routes extends Emitter<RoutesEvents> {
       callback(this.getAll(), true);
       return;
     }
-    this.store.load(this.url, callback);
+    this.store.load(this.url, callback, LOAD_TIME_LIMIT);
   }
 
   /** Puts the embedded catalogue into the store, once. */

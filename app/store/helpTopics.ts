@@ -1,6 +1,17 @@
 import type { HelpTopic } from '../model/Help';
 
-const picture = (name: string): string => `<img src="data/help/${name}.jpg">`;
+/** What each help picture shows, for those who cannot see it. */
+const PICTURES = {
+  filters: 'The bar above the list of routes, with the “From” and “To” buttons side by side.',
+  picker: 'The list of places slid up from the bottom, “Reset” at its top left and “Done” at its top right.',
+  location: 'The “Display my position” switch under Settings, switched on and showing “ON”.',
+  circle: 'The map with a large green circle around the spot where you are.',
+  target: 'The locate-me button, a white square with a target in it, at the bottom left of the map.',
+  arrow: 'A small green circle on the map with an arrow head inside it pointing the way you are heading.',
+} as const;
+
+const picture = (name: keyof typeof PICTURES): string =>
+  `<img src="data/help/${name}.jpg" alt="${PICTURES[name]}">`;
 
 /** The help topics that ship with the app, in the order the Settings screen lists them. */
 export const helpTopics: readonly HelpTopic[] = [

@@ -1,4 +1,5 @@
 import { Container } from '../../platform/ui/Container';
+import { LoadFailure } from './home/LoadFailure';
 import { RoutesList } from './home/RoutesList';
 import { RoutesToolbar } from './ui/RoutesToolbar';
 
@@ -6,10 +7,13 @@ import { RoutesToolbar } from './ui/RoutesToolbar';
 export class Home extends Container {
   readonly filters: RoutesToolbar;
   readonly list: RoutesList;
+  /** Shown in place of the list when the catalogue could not be had. */
+  readonly failure: LoadFailure;
 
   constructor() {
     super({ id: 'homeView', title: 'Home', iconCls: 'icon-home', scrollable: true });
     this.filters = this.add(new RoutesToolbar({ id: 'homeFilters' }));
     this.list = this.add(new RoutesList({ id: 'routesList' }));
+    this.failure = this.add(new LoadFailure({ id: 'routesFailure' }));
   }
 }

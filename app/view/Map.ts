@@ -22,6 +22,8 @@ export class MapView extends Container {
   /** Shares the open stop's address. */
   readonly share: Button;
   readonly instructions: Panel;
+  /** Under the instruction during a walk: what the walk offers besides, like saving it for offline. */
+  readonly walkExtra: Container;
   readonly locateMe: Button;
   readonly routesMap: RoutesMap;
   readonly guidancePanel: WalkGuidancePanel;
@@ -44,6 +46,9 @@ export class MapView extends Container {
     );
     this.instructions = this.add(
       new Panel({ id: 'mapInstructions', docked: 'top', hidden: true, scrollable: true, html: '' }),
+    );
+    this.walkExtra = this.add(
+      new Container({ id: 'walkOffline', docked: 'top', hidden: true, cls: 'sm-walk-offline' }),
     );
     this.locateMe = this.add(
       new Button({ id: 'locateMeButton', ui: 'plain', iconCls: 'icon-locate', label: 'Show my position' }),

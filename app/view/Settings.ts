@@ -1,9 +1,11 @@
 import '../../style/help.css';
+import { Config, type ConfigTable } from '../../config/Config';
 import { Component } from '../../platform/ui/Component';
 import { Container } from '../../platform/ui/Container';
 import { FieldSet } from '../../platform/ui/FieldSet';
 import { NavigationView } from '../../platform/ui/NavigationView';
 import { Toggle } from '../../platform/ui/Toggle';
+import { SavedRoutesList } from '../offline/SavedRoutesList';
 import { HelpList } from './settings/HelpList';
 
 /** The third tab: a navigation view whose root page holds the position switch and the help topics. */
@@ -12,8 +14,10 @@ export class Settings extends NavigationView {
   /** "Move on when I arrive": a walk steps on by itself at each stop reached. */
   readonly autoAdvanceToggle: Toggle;
   readonly helpList: HelpList;
+  /** The routes kept for offline: the online edition's alone, since the embedded one holds every route. */
+  readonly savedRoutes: SavedRoutesList | undefined;
 
-  constructor() {
+  constructor(config: ConfigTable = Config) {
     const locationToggle = new Toggle({
       id: 'locationToggle',
       name: 'location',
@@ -31,6 +35,7 @@ export class Settings extends NavigationView {
       width: 300,
     });
     const helpList = new HelpList({ id: 'helpList' });
+    const savedRoutes = config.app.offlineData ? undefined : new SavedRoutesList();
     super({
       id: 'settingsView',
       title: 'Settings',
@@ -45,6 +50,7 @@ export class Settings extends NavigationView {
             title: 'General',
             items: [locationToggle, autoAdvanceToggle],
           }),
+          ...(savedRoutes ? [new FieldSet({ title: 'Saved for offline', items: [savedRoutes] })] : []),
           new FieldSet({ title: 'Help', items: [helpList] }),
           credits(),
         ],
@@ -53,6 +59,7 @@ export class Settings extends NavigationView {
     this.locationToggle = locationToggle;
     this.autoAdvanceToggle = autoAdvanceToggle;
     this.helpList = helpList;
+    this.savedRoutes = savedRoutes;
   }
 }
 

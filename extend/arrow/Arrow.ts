@@ -1,4 +1,5 @@
 import { type CanvasPoint, headAngle, headShape, scalePoints, svgToPoints } from './geometry';
+import { HALO_WIDTH, haloColour } from './halo';
 
 /** Where to draw: the canvas by id, its size in canvas units, and the photo space of the path. */
 export interface ArrowCanvas {
@@ -54,7 +55,8 @@ export function prepareSurface(
 
 /**
  * Strokes the line through the scaled path and the ">" head on its last point, turned along the last
- * segment. A bad colour or a path of fewer than two points draws nothing.
+ * segment, each over a thin halo of white or dark that keeps the stroke clear of any photo. A bad colour
+ * or a path of fewer than two points draws nothing.
  */
 export function drawOn(context: CanvasRenderingContext2D, canvas: ArrowCanvas, arrow: ArrowStyle): void {
   const points = scalePoints(
@@ -65,16 +67,24 @@ export function drawOn(context: CanvasRenderingContext2D, canvas: ArrowCanvas, a
   const tip = points.at(-1);
   const before = points.at(-2);
   if (!tip || !before || !COLOUR.test(arrow.colour)) return;
-  context.save();
-  context.strokeStyle = arrow.colour;
-  context.lineWidth = arrow.thickness;
-  context.lineCap = 'round';
-  context.lineJoin = 'round';
-  strokePolyline(context, points);
-  context.translate(tip[0], tip[1]);
-  context.rotate((headAngle(before, tip) * Math.PI) / 180);
-  strokePolyline(context, headShape(arrow.width, arrow.height));
-  context.restore();
+  const head = headShape(arrow.width, arrow.height);
+  const angle = (headAngle(before, tip) * Math.PI) / 180;
+  const strokes: [colour: string, width: number][] = [
+    [haloColour(arrow.colour), arrow.thickness + 2 * HALO_WIDTH],
+    [arrow.colour, arrow.thickness],
+  ];
+  for (const [colour, width] of strokes) {
+    context.save();
+    context.strokeStyle = colour;
+    context.lineWidth = width;
+    context.lineCap = 'round';
+    context.lineJoin = 'round';
+    strokePolyline(context, points);
+    context.translate(tip[0], tip[1]);
+    context.rotate(angle);
+    strokePolyline(context, head);
+    context.restore();
+  }
 }
 
 function strokePolyline(context: CanvasRenderingContext2D, points: readonly CanvasPoint[]): void {

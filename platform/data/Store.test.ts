@@ -98,7 +98,7 @@ describe('Store.load', () => {
     vi.stubGlobal('fetch', fetch);
     const { store, refreshes } = makeStore();
     const [records, success] = await load(store);
-    expect(fetch).toHaveBeenCalledWith('http://127.0.0.1:1/items');
+    expect(fetch).toHaveBeenCalledWith('http://127.0.0.1:1/items', expect.anything());
     expect(success).toBe(true);
     expect(names(records)).toEqual(['a', 'b']);
     expect(refreshes).toHaveBeenCalledOnce();
@@ -119,5 +119,28 @@ describe('Store.load', () => {
     expect(store.getCount()).toBe(0);
     expect(warn).toHaveBeenCalledOnce();
     warn.mockRestore();
+  });
+
+  it('gives up on an answer that takes longer than the time limit, and completes', async () => {
+    vi.useFakeTimers();
+    // An answer that never comes unless the request is called off.
+    const fetch = vi.fn(
+      (_url: string, init: RequestInit) =>
+        new Promise<Response>((_resolve, reject) =>
+          init.signal?.addEventListener('abort', () => reject(init.signal?.reason)),
+        ),
+    );
+    vi.stubGlobal('fetch', fetch);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { store } = makeStore();
+    const done = vi.fn();
+    store.load('http://127.0.0.1:1/items', done, 15_000);
+    await vi.advanceTimersByTimeAsync(14_900);
+    expect(done).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(done).toHaveBeenCalledWith([], false);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('no answer within 15 s'));
+    warn.mockRestore();
+    vi.useRealTimers();
   });
 });

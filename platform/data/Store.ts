@@ -88,23 +88,31 @@ export class Store<M extends Model<object>, Raw = unknown> extends Emitter<Store
 
   /**
    * GETs a JSON answer and makes its records the content. A network error, an error status, an
-   * unreadable answer or one the reader refuses leaves the records as they were; the callback runs
-   * in every case, and nothing is thrown.
+   * unreadable answer, one the reader refuses or one that takes longer than `timeout` ms leaves the
+   * records as they were; the callback runs in every case, and nothing is thrown.
    */
-  load(url: string, callback: LoadCallback<M>): void {
-    void this.fetchRecords(url).then((success) => callback(this.getAll(), success));
+  load(url: string, callback: LoadCallback<M>, timeout?: number): void {
+    void this.fetchRecords(url, timeout).then((success) => callback(this.getAll(), success));
   }
 
-  private async fetchRecords(url: string): Promise<boolean> {
+  private async fetchRecords(url: string, timeout: number | undefined): Promise<boolean> {
+    const limit = new AbortController();
+    const timer =
+      timeout === undefined
+        ? undefined
+        : setTimeout(() => limit.abort(new Error(`no answer within ${timeout / 1000} s`)), timeout);
     try {
-      const response = await fetch(url);
+      const response = await fetch(url, { signal: limit.signal });
       if (!response.ok) throw new Error(`HTTP status ${response.status}`);
       const raws = this.reader(await response.json());
       this.loadRecords(raws);
       return true;
     } catch (error) {
-      console.warn(`Could not load ${url}: ${error instanceof Error ? error.message : String(error)}`);
+      const reason = limit.signal.aborted ? limit.signal.reason : error;
+      console.warn(`Could not load ${url}: ${reason instanceof Error ? reason.message : String(reason)}`);
       return false;
+    } finally {
+      clearTimeout(timer);
     }
   }
 

@@ -8,6 +8,11 @@ export interface ContainerOptions extends ComponentOptions {
   items?: AnyComponent[];
   /** The body scrolls vertically; docked items stay in place around it. */
   scrollable?: boolean;
+  /**
+   * A scrolling body with nothing inside that takes focus (prose, pictures) takes focus itself, so that
+   * a keyboard can scroll it.
+   */
+  focusable?: boolean;
   /** Shown by a tab bar or a navigation bar when this container is one of their screens. */
   title?: string;
   /** CSS class of the tab icon when this container is a tab. */
@@ -59,6 +64,7 @@ export class Container<Events extends EventMap = Record<never, never>> extends C
     this.body = document.createElement('div');
     this.body.className = 'sm-body';
     if (options.scrollable) this.el.classList.add('sm-scrollable');
+    if (options.scrollable && options.focusable) this.body.tabIndex = 0;
     this.el.append(this.body);
     for (const item of options.items ?? []) this.add(item);
   }

@@ -57,6 +57,27 @@ describe('NavigationView', () => {
     expect(view.getActiveItem().isHidden()).toBe(false);
   });
 
+  it("gives focus to a pushed page's heading, and back to what had it once the page is popped", () => {
+    const { view } = settings();
+    const opener = document.createElement('button');
+    view.getActiveItem().body.append(opener);
+    opener.focus();
+    const page = new Container({ id: 'help', title: 'Help', scrollable: true });
+    page.body.innerHTML = '<p>before</p><h2>Topic</h2>';
+    view.push(page);
+    expect(document.activeElement?.textContent).toBe('Topic');
+    view.pop();
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('falls back to the page that shows when what had focus is gone', () => {
+    const { view } = settings();
+    view.push(new Container({ id: 'help', title: 'Help', scrollable: true }));
+    expect(document.activeElement).toBe(view.getActiveItem().getScrollElement());
+    view.pop();
+    expect(document.activeElement).toBe(view.getActiveItem().getScrollElement());
+  });
+
   it('paints each page as it is shown, and its top page when the view is painted', async () => {
     const { view, helpPage } = settings();
     const paints: string[] = [];

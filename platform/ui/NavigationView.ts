@@ -1,4 +1,5 @@
 import { type AnyContainer, Container, type ContainerOptions } from './Container';
+import { focusedElement, moveFocus } from './focus';
 import { NavigationBar } from './NavigationBar';
 
 export interface NavigationViewOptions extends ContainerOptions {
@@ -15,11 +16,14 @@ export type NavigationViewEvents = {
 /**
  * A stack of pages under a bar that shows the top page's title. The bar's back button pops the
  * top page; a popped page is destroyed, so its ids are free for the next push. Each page shown
- * is painted, and painting the view paints its top page.
+ * is painted, and painting the view paints its top page. Focus follows the pages: a pushed page's
+ * heading takes it, and a pop gives it back to what had it before the push.
  */
 export class NavigationView extends Container<NavigationViewEvents> {
   readonly navigationBar: NavigationBar;
   private readonly stack: AnyContainer[] = [];
+  /** For each page above the root, what had focus when it was pushed. */
+  private readonly focusBefore = new Map<AnyContainer, HTMLElement | undefined>();
 
   constructor(options: NavigationViewOptions) {
     const { root, navigationBar, ...rest } = options;
@@ -33,9 +37,11 @@ export class NavigationView extends Container<NavigationViewEvents> {
   }
 
   push(page: AnyContainer): AnyContainer {
+    this.focusBefore.set(page, focusedElement());
     this.getActiveItem().hide();
     this.stack.push(this.addPage(page));
     this.showTop();
+    moveFocus(page.el.querySelector('h1, h2, h3') ?? page.getScrollElement());
     this.emit('push', this, page);
     return page;
   }
@@ -44,8 +50,11 @@ export class NavigationView extends Container<NavigationViewEvents> {
   pop(): void {
     if (this.stack.length < 2) return;
     const page = this.stack.pop() as AnyContainer;
+    const before = this.focusBefore.get(page);
+    this.focusBefore.delete(page);
     this.remove(page);
     this.showTop();
+    if (!moveFocus(before)) moveFocus(this.getActiveItem().getScrollElement());
     this.emit('pop', this, page);
   }
 

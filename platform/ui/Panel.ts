@@ -22,7 +22,10 @@ export class Panel<D = object> extends Component {
     this.docked = options.docked;
     this.tpl = options.tpl;
     this.el.classList.add('sm-panel');
-    if (options.scrollable) this.el.classList.add('sm-scrollable-panel');
+    if (options.scrollable) {
+      this.el.classList.add('sm-scrollable-panel');
+      this.el.tabIndex = 0;
+    }
     if (options.html !== undefined) this.setHtml(options.html);
   }
 

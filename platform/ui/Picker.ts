@@ -57,12 +57,14 @@ export class Picker extends Component<PickerEvents> {
     this.choices = document.createElement('div');
     this.choices.className = 'sm-picker-choices';
     this.choices.setAttribute('role', 'listbox');
+    // The list of places is named after its field, "From" or "To", like the dialog around it.
+    if (options.label) this.choices.setAttribute('aria-label', options.label);
     this.choices.addEventListener('click', (event) => {
       const choice = (event.target as Element).closest('.sm-picker-choice');
       if (choice instanceof HTMLElement) this.mark(choice.dataset.value ?? null);
     });
     this.choices.addEventListener('keydown', (event) => this.onKeyDown(event));
-    this.sheet.addEventListener('keydown', (event) => this.keepFocus(event));
+    this.sheet.addEventListener('keydown', (event) => this.onSheetKeyDown(event));
     this.sheet.append(bar, this.choices);
     this.el.append(mask, this.sheet);
     document.body.append(this.el);
@@ -131,8 +133,16 @@ export class Picker extends Component<PickerEvents> {
     return [...this.choices.children] as HTMLElement[];
   }
 
-  /** Tab cycles within the open sheet, as in any modal dialog: the screen behind takes no focus. */
-  private keepFocus(event: KeyboardEvent): void {
+  /**
+   * Escape anywhere in the sheet hides it, as a tap on the mask does. Tab cycles within the open
+   * sheet, as in any modal dialog: the screen behind takes no focus.
+   */
+  private onSheetKeyDown(event: KeyboardEvent): void {
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      this.hide();
+      return;
+    }
     if (event.key !== 'Tab') return;
     const stops = [...this.sheet.querySelectorAll<HTMLElement>('button, [tabindex="0"]')];
     const [first, last] = [stops[0], stops.at(-1)];
@@ -157,8 +167,6 @@ export class Picker extends Component<PickerEvents> {
     } else if (event.key === 'Enter') {
       event.preventDefault();
       this.emit('done', this, this.pending);
-      this.hide();
-    } else if (event.key === 'Escape') {
       this.hide();
     }
   }

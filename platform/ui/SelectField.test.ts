@@ -139,6 +139,32 @@ describe('SelectField', () => {
     expect(seen).toEqual(['From', 'Reset', 'From']);
   });
 
+  it('hides the picker on Escape from anywhere inside it, focus back on the field, nothing chosen', () => {
+    const { select, button, events, choose } = origins();
+    select.setOptions(PLACES);
+    events.length = 0;
+    for (const from of ['choice', 'Reset', 'Done']) {
+      button.focus();
+      button.click();
+      choose('Bank');
+      const target =
+        from === 'choice'
+          ? document.querySelector<HTMLElement>('.sm-picker-choice')
+          : [...document.querySelectorAll<HTMLElement>('.sm-picker-bar button')].find(
+              (b) => b.textContent === from,
+            );
+      target?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+      expect([from, select.getPicker()?.isHidden(), document.activeElement]).toEqual([from, true, button]);
+    }
+    expect([events, select.getValue()]).toEqual([[], 'all']);
+  });
+
+  it('names the list of choices after its field', () => {
+    const select = new SelectField({ id: 'from', name: 'origins', label: 'From', options: PLACES });
+    select.showPicker();
+    expect(document.querySelector('[role="listbox"]')?.getAttribute('aria-label')).toBe('From');
+  });
+
   it('hides the picker on a tap of its mask and does nothing else', () => {
     const { select, button, events, choose } = origins();
     select.setOptions(PLACES);

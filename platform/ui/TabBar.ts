@@ -10,6 +10,8 @@ export interface TabItem {
 export interface TabBarOptions extends ComponentOptions {
   tabs: TabItem[];
   docked?: Dock;
+  /** Name of the bar's navigation landmark. */
+  label?: string;
 }
 
 export type TabBarEvents = {
@@ -17,16 +19,22 @@ export type TabBarEvents = {
   tabtap: [TabBar, HTMLButtonElement];
 };
 
-/** A row of tabs, each a `role="tab"` button with its icon above its title. */
+/**
+ * A row of tabs, each a `role="tab"` button with its icon above its title, in a navigation landmark
+ * so that a screen reader can jump to it.
+ */
 export class TabBar extends Component<TabBarEvents> {
   readonly docked: Dock;
   private readonly tabs: HTMLButtonElement[];
 
   constructor(options: TabBarOptions) {
-    super(options);
+    super(options, 'nav');
     this.docked = options.docked ?? 'bottom';
     this.el.classList.add('sm-tabbar');
-    this.el.setAttribute('role', 'tablist');
+    this.el.setAttribute('aria-label', options.label ?? 'Screens');
+    const list = document.createElement('div');
+    list.className = 'sm-tabbar-tabs';
+    list.setAttribute('role', 'tablist');
     this.tabs = options.tabs.map((item) => {
       const tab = document.createElement('button');
       tab.type = 'button';
@@ -43,7 +51,8 @@ export class TabBar extends Component<TabBarEvents> {
       tab.addEventListener('click', () => this.emit('tabtap', this, tab));
       return tab;
     });
-    this.el.append(...this.tabs);
+    list.append(...this.tabs);
+    this.el.append(list);
     this.el.addEventListener('keydown', (event) => this.onKeyDown(event));
   }
 

@@ -66,6 +66,20 @@ describe('TabPanel', () => {
     expect(panel.getActiveItem()).toBe(screens[2]);
   });
 
+  it('puts the tabs in a navigation landmark and makes each screen a region named as its tab', () => {
+    const { panel, screens, tabs } = threeTabs();
+    expect([panel.tabBar.el.tagName, panel.tabBar.el.getAttribute('aria-label')]).toEqual(['NAV', 'Screens']);
+    expect(tabs[0]?.parentElement?.getAttribute('role')).toBe('tablist');
+    expect(
+      screens.map((screen) => [screen.el.getAttribute('role'), screen.el.getAttribute('aria-label')]),
+    ).toEqual([
+      ['region', 'home'],
+      ['region', 'map'],
+      ['region', 'settings'],
+    ]);
+    expect(tabs.map((tab) => tab.getAttribute('aria-controls'))).toEqual(['home', 'map', 'settings']);
+  });
+
   it('does not paint a screen hidden again before the frame', async () => {
     const { panel, paints } = threeTabs();
     panel.setActiveItem(1);

@@ -29,7 +29,9 @@ export class TabPanel extends Container<TabPanelEvents> {
     this.screens = items;
     for (const screen of items) {
       screen.el.classList.add('sm-card');
-      screen.el.setAttribute('role', 'tabpanel');
+      // Each screen is a landmark named as its tab, so a screen reader can go straight to it.
+      screen.el.setAttribute('role', 'region');
+      screen.el.setAttribute('aria-label', screen.title);
       screen.el.hidden = true;
       this.add(screen);
     }

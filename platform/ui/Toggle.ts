@@ -30,8 +30,9 @@ export class Toggle extends Component<ToggleEvents> {
     const label = document.createElement('label');
     label.className = 'sm-field-label';
     label.textContent = options.label;
-    // A fixed label width, so the switch stands at the same place in every field.
-    if (options.labelWidth) label.style.flex = `0 0 ${options.labelWidth}px`;
+    // A fixed label width, so the switch stands at the same place in every field; large text on a
+    // narrow screen may narrow it, never the switch.
+    if (options.labelWidth) label.style.flex = `0 1 ${options.labelWidth}px`;
     this.switchEl = document.createElement('button');
     this.switchEl.type = 'button';
     this.switchEl.className = 'sm-switch';

@@ -44,6 +44,18 @@ describe('the built app', () => {
     expect((await rawGet(port, '/debug')).body.toString()).toContain('<title>debug</title>');
   });
 
+  it('has the service worker and the manifest revalidated at every check, so a new version is found at once', async () => {
+    for (const [file, type] of [
+      ['/sw.js', /javascript/],
+      ['/manifest.webmanifest', /^application\/manifest\+json/],
+    ] as const) {
+      const answer = await rawGet(port, file);
+      expect(answer.status).toBe(200);
+      expect(answer.headers['cache-control']).toBe('no-cache');
+      expect(String(answer.headers['content-type'])).toMatch(type);
+    }
+  });
+
   it.each([
     ['a link to a file outside', '/passwd.png'],
     ['a link to a folder outside', '/outside/passwd'],

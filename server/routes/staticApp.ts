@@ -15,6 +15,8 @@ import { IMMUTABLE } from '../respond';
 
 /** Vite names bundled files by content hash, so a changed file always has a new address. */
 const HASHED_ASSET = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+/** Files a browser checks for a new version of the app: never taken from a cache without asking. */
+const VERSION_FILES = /^\/(sw\.js|manifest\.webmanifest)$/;
 const CSP_META = /<meta\b[^>]*http-equiv=["']Content-Security-Policy["'][^>]*>/i;
 const CONTENT = /\bcontent=(["'])(.*?)\1/i;
 
@@ -205,7 +207,7 @@ function notModified(c: Context, tags: string[], modified: Date): boolean {
 }
 
 function cacheControl(path: string, file: string): string {
-  if (file.endsWith('.html')) return 'no-cache';
+  if (file.endsWith('.html') || VERSION_FILES.test(path)) return 'no-cache';
   if (HASHED_ASSET.test(path)) return IMMUTABLE;
   return 'public, max-age=3600';
 }

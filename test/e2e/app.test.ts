@@ -153,7 +153,7 @@ test('embedded: the settings hold the local folders, and Routes is populated wit
   );
 });
 
-test('the page is laid out at the device width at a fixed scale, with its home-screen pictures', async ({
+test('the page is laid out at the device width, pinch-zoom allowed, with its home-screen pictures', async ({
   page,
 }) => {
   await page.goto('./');
@@ -177,9 +177,9 @@ test('the page is laid out at the device width at a fixed scale, with its home-s
     formatDetection: 'telephone=no',
     statusBar: 'black',
   });
-  expect(head.viewport).toEqual(
-    expect.arrayContaining(['width=device-width', 'initial-scale=1', 'maximum-scale=1', 'user-scalable=no']),
-  );
+  expect(head.viewport).toEqual(expect.arrayContaining(['width=device-width', 'initial-scale=1']));
+  // Low-vision users zoom in with two fingers: nothing may cap or forbid it.
+  expect(head.viewport?.filter((entry) => /maximum-scale|user-scalable/.test(entry))).toEqual([]);
   for (const [address, name] of [
     [head.icon, 'icon.png'],
     [head.splash, 'Default.png'],

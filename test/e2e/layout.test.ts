@@ -105,6 +105,8 @@ test('text reads at 4.5 : 1 against what lies behind it', async ({ page }) => {
   await page.getByRole('dialog').getByRole('button', { name: 'Reset' }).tap();
 
   await page.getByRole('tab', { name: 'Settings' }).tap();
+  // The help list fills at the screen's first paint, a frame after the tap.
+  await expect(page.locator('#helpList .sm-list-item')).toHaveCount(4);
   const settings = ['.sm-fieldset-title', '.sm-field-label', '.settings-credits', '#helpList .sm-list-item'];
   expect(await ratios(settings)).toEqual(settings.map(() => 'ok'));
 });

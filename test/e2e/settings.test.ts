@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { helpTopics } from '../../app/store/helpTopics';
+import { editionOf } from './support/edition';
 import { analyticsCalls, installFakeAnalytics } from './support/fakes';
 
 const TITLES = helpTopics.map((topic) => topic.title);
@@ -34,7 +35,10 @@ test.describe('Settings screen', () => {
     const toggle = page.getByRole('switch', { name: 'Display my position' });
     await expect(toggle).toHaveAttribute('aria-checked', 'true');
     await expect(toggle).toHaveText('ON');
-    await expect(page.locator('#settingsMain .sm-fieldset-title')).toHaveText(['General', 'Help']);
+    // Only the online edition saves routes for offline: the embedded one holds them all.
+    const groups =
+      editionOf(test.info()) === 'online' ? ['General', 'Saved for offline', 'Help'] : ['General', 'Help'];
+    await expect(page.locator('#settingsMain .sm-fieldset-title')).toHaveText(groups);
     const items = page.locator('#helpList .sm-list-item');
     await expect(items).toHaveText(TITLES);
     for (const item of await items.all()) {

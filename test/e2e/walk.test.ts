@@ -136,7 +136,8 @@ test('an id in catalogue HTML that names a placemark does not take the place of 
   await tapRouteInList(page, 'Three Stop Walk');
   await expectAt(page, 1, 3, instruction(THREE, 0));
   await expect(page.locator('canvas#r-12-p-0')).toBeVisible();
-  expect(await page.evaluate(() => window.__strokes['r-12-p-0'])).toBe(2);
+  // One arrow: line and head, each over its halo.
+  expect(await page.evaluate(() => window.__strokes['r-12-p-0'])).toBe(4);
 });
 
 test.describe('walking a route, edge cases', { tag: '@online' }, () => {

@@ -5,6 +5,7 @@ import type { CompassMarker } from '../../../extend/map/CompassMarker';
 import { PaddedSvg } from '../../../extend/map/PaddedSvg';
 import type { RouteLayer } from '../../../extend/map/RouteLayer';
 import { type Position, platformName } from '../../../platform/bridge';
+import { prefersReducedMotion } from '../../../platform/motion';
 import type { RouteData } from '../../model/Route';
 import type { FilterState } from '../../store/Routes';
 import { focusAfterClose } from './mapLook';
@@ -18,6 +19,8 @@ import { UserPosition } from './UserPosition';
 const POPUP_RISE = 36;
 /** After opening, the placemark lies this far below the middle of the map, the popup above it. */
 const PAN_BELOW_MIDDLE = 80;
+/** The open popup's top, and so its close cross, stays this far below the top of the map. */
+const POPUP_CLEARANCE = 8;
 /** A walk opens at least this close, so that every stop's number can be read. */
 const WALK_ZOOM = 15;
 
@@ -96,8 +99,14 @@ export class MapWidget {
   draw(centre: L.LatLngExpression): void {
     if (this.map) return;
     const { app } = this.config;
+    // With less motion asked for, pans and zooms jump instead of gliding.
+    const still = prefersReducedMotion();
     const map = L.map(this.el, {
       zoomControl: platformName() === 'Android',
+      zoomAnimation: !still,
+      fadeAnimation: !still,
+      markerZoomAnimation: !still,
+      inertia: !still,
       attributionControl: false,
       touchZoom: true,
       layers: tileLayersAtCreation(app),
@@ -109,6 +118,7 @@ export class MapWidget {
     });
     this.map = map;
     addOnlineTiles(map, app);
+    map.getContainer().addEventListener('keydown', (event) => this.onKeyDown(event));
     map.on('popupopen', (event) => this.onPopupOpen(event));
     map.on('popupclose', (event) => this.onPopupClose(event));
     // The walkthrough's bars change the map's height as a placemark opens; it keeps its place.
@@ -124,7 +134,7 @@ export class MapWidget {
   }
 
   panTo(position: L.LatLngExpression): void {
-    this.map?.panTo(position);
+    this.map?.panTo(position, { animate: !prefersReducedMotion() });
   }
 
   /** The filter in force; one given before `populate` is applied by it. */
@@ -219,6 +229,11 @@ export class MapWidget {
     if (content.type === 'route') {
       this.layers.update({ focus: { kind: 'path', route: content.route.id } });
       this.popups.listenForTaps(popup, content);
+      const slot = content.element?.querySelector<HTMLElement>('.sm-path__extra');
+      if (slot) {
+        this.emit('pathPopupOpen', content.route, slot);
+        popup.update();
+      }
       return;
     }
     const { placemark, route } = content;
@@ -248,17 +263,60 @@ export class MapWidget {
   }
 
   /**
+   * Escape inside an open popup closes it. Enter on the map itself opens the path popup of the route in
+   * full view nearest the map's middle: the lines are hidden from screen readers, and this is the
+   * keyboard's way to them; the popup's frame then takes focus, and Enter on it starts the walk.
+   */
+  private onKeyDown(event: KeyboardEvent): void {
+    const map = this.map;
+    const target = event.target instanceof Element ? event.target : null;
+    if (!map || !target) return;
+    if (event.key === 'Escape' && target.closest('.leaflet-popup')) {
+      event.preventDefault();
+      event.stopPropagation();
+      map.closePopup();
+    } else if (event.key === 'Enter' && target === map.getContainer() && !this.openPlacemark) {
+      const nearest = this.layers.lineNearest(map, map.getSize().divideBy(2));
+      if (!nearest) return;
+      event.preventDefault();
+      nearest.line.openPopup(nearest.at);
+      nearest.line
+        .getPopup()
+        ?.getElement()
+        ?.querySelector<HTMLElement>('.leaflet-popup-content-wrapper')
+        ?.focus();
+    }
+  }
+
+  /**
    * Pans to a placemark and 80 px beyond in one go, so that the popup rising above it sits near the middle:
-   * two pans at once would cut the first one short.
+   * two pans at once would cut the first one short. On a short map (landscape, large text) the placemark
+   * goes lower still, as far as the open popup needs to keep its close cross clear of the bars above.
    */
   private panBelowMiddle(placemark: L.LatLng, zoom?: number): void {
     const map = this.map;
     if (!map) return;
-    if (zoom === undefined || zoom === map.getZoom()) {
-      map.panTo(map.unproject(map.project(placemark).subtract([0, PAN_BELOW_MIDDLE])));
+    // While the walk's zoom still glides in, positions on screen are in flux and a pan would be cut short
+    // by the zoom's end: the pan follows the zoom instead.
+    if (map.getPane('mapPane')?.classList.contains('leaflet-zoom-anim')) {
+      map.once('zoomend', () => this.panBelowMiddle(placemark, zoom === map.getZoom() ? undefined : zoom));
       return;
     }
-    map.setView(map.unproject(map.project(placemark, zoom).subtract([0, PAN_BELOW_MIDDLE]), zoom), zoom);
+    const popup = map.getPane('popupPane')?.querySelector<HTMLElement>('.sm-popup--placemark:last-child');
+    // How far the popup reaches above its placemark, as laid out now: its frame, its tip and its rise.
+    const reach =
+      popup && popup.offsetHeight > 0
+        ? map.latLngToContainerPoint(placemark).y -
+          (popup.getBoundingClientRect().top - map.getContainer().getBoundingClientRect().top)
+        : 0;
+    const below = Math.max(PAN_BELOW_MIDDLE, reach + POPUP_CLEARANCE - map.getSize().y / 2);
+    if (zoom === undefined || zoom === map.getZoom()) {
+      this.panTo(map.unproject(map.project(placemark).subtract([0, below])));
+      return;
+    }
+    map.setView(map.unproject(map.project(placemark, zoom).subtract([0, below]), zoom), zoom, {
+      animate: !prefersReducedMotion(),
+    });
   }
 
   /** The walking zoom when a walk is starting: never farther out than now, never past the map's own limit. */

@@ -2,6 +2,7 @@ import * as L from 'leaflet';
 import { type PlacemarkObject, placemarkId } from '../../../catalogue/format';
 import type { ConfigTable } from '../../../config/Config';
 import { Arrow } from '../../../extend/arrow/Arrow';
+import { htmlToText } from '../../../platform/html';
 import type { RouteData } from '../../model/Route';
 import {
   arrowDrawing,
@@ -99,10 +100,23 @@ export class PlacemarkPopups {
   /** An opened path popup answers taps on its frame as well as on its content. */
   listenForTaps(popup: L.Popup, content: PathPopupContent): void {
     const frame = popup.getElement()?.querySelector('.leaflet-popup-content-wrapper');
-    if (!frame || this.tapFrames.has(frame)) return;
+    if (!(frame instanceof HTMLElement) || this.tapFrames.has(frame)) return;
     this.tapFrames.add(frame);
     this.routeOfElement.set(frame, content.route);
     frame.addEventListener('click', (event) => this.onTap(event));
+    // The keyboard's way to the walk: the frame is a button that Enter or Space presses.
+    frame.tabIndex = 0;
+    frame.setAttribute('role', 'button');
+    const { title, distance, duration } = content.route;
+    frame.setAttribute(
+      'aria-label',
+      `Start the walk: ${htmlToText(String(title))}, ${distance} km, ${duration}`,
+    );
+    frame.addEventListener('keydown', (event) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      event.preventDefault();
+      frame.click();
+    });
   }
 
   /** Draws the arrow at the first opening; a placemark without an arrow path draws nothing. */

@@ -7,6 +7,7 @@ import { RouteLayer } from '../../../extend/map/RouteLayer';
 import { StackedMarker } from '../../../extend/map/StackedMarker';
 import type { RouteData } from '../../model/Route';
 import type { FilterState } from '../../store/Routes';
+import { markerName } from '../../walk/spoken';
 import { inSlices } from './inSlices';
 import { lineOpacity, type MapFocus, type MapLook, markerLook, type RouteLook, routeLook } from './mapLook';
 
@@ -206,10 +207,39 @@ export class RouteLayers {
     this.raisedApplied = raised;
   }
 
+  /** The line of a route in full view (not faded) nearest a point of the map, and its spot nearest it. */
+  lineNearest(map: L.Map, point: L.Point): { line: L.Polyline; at: L.LatLng } | undefined {
+    let best: { line: L.Polyline; at: L.LatLng; distance: number } | undefined;
+    for (const layer of Object.values(this.layers)) {
+      const path = layer.getNamedLayer('path');
+      if (!(path instanceof L.LayerGroup)) continue;
+      path.eachLayer((line) => {
+        if (
+          !(line instanceof L.Polyline) ||
+          (line.options.opacity ?? 1) < this.options.config.pathSelectedOpacity
+        )
+          return;
+        const points = (line.getLatLngs() as L.LatLng[]).map((latLng) => map.latLngToContainerPoint(latLng));
+        for (let at = 1; at < points.length; at++) {
+          const closest = L.LineUtil.closestPointOnSegment(
+            point,
+            points[at - 1] as L.Point,
+            points[at] as L.Point,
+          );
+          const distance = closest.distanceTo(point);
+          if (!best || distance < best.distance)
+            best = { line, at: map.containerPointToLatLng(closest), distance };
+        }
+      });
+    }
+    return best && { line: best.line, at: best.at };
+  }
+
   private makeLine(route: RouteData): L.GeoJSON {
     return new PathLayer(route.path ?? null, {
       style: this.pathStyle,
-      attributes: { 'data-route-id': String(route.id) },
+      // A screen reader meets the routes in the Home list and in their path popups, not as lines.
+      attributes: { 'data-route-id': String(route.id), 'aria-hidden': 'true' },
       onEachFeature: (_feature, line) => this.options.onLine(line, route),
     });
   }
@@ -218,6 +248,7 @@ export class RouteLayers {
     const zIndexOffset = (route.placemarks.length - placemark.index) * 10;
     const marker = new StackedMarker(L.latLng(placemark.lat, placemark.lng), {
       icon: this.iconFor(placemark.index + 1),
+      label: markerName(placemark),
       zIndexOffset,
     });
     this.ownOffset.set(placemark.id, zIndexOffset);

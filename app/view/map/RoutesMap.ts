@@ -28,6 +28,8 @@ export type RoutesMapEvents = {
   popupClose: [];
   /** The user tapped an open path popup. */
   pathPopupTap: [RouteData];
+  /** A path popup opened; its slot takes what others add to it, laid out again after the event. */
+  pathPopupOpen: [route: RouteData, slot: HTMLElement];
 };
 
 export interface RoutesMapOptions extends ComponentOptions {

@@ -2,8 +2,10 @@ import type * as L from 'leaflet';
 import type { PlacemarkObject } from '../../../catalogue/format';
 import type { ConfigTable } from '../../../config/Config';
 import type { ArrowDrawing } from '../../../extend/arrow/Arrow';
+import { arrowWords } from '../../../extend/arrow/arrowWords';
 import { isSafeAddress, setSafeHtml } from '../../../platform/html';
 import type { RouteData } from '../../model/Route';
+import { photoAlt } from '../../walk/spoken';
 
 /** What a placemark's two popups show; one record per placemark, made at populate. */
 export interface PlacemarkPopupContent {
@@ -93,7 +95,7 @@ export function buildPlacemarkElement(content: PlacemarkPopupContent, config: Co
   const photo = document.createElement('img');
   photo.id = `${placemark.id}-img`;
   photo.className = 'sm-photo__image';
-  photo.alt = '';
+  photo.alt = photoAlt(placemark);
   photo.width = config.canvasWidth;
   photo.height = config.canvasHeight;
   photo.decoding = 'async';
@@ -105,6 +107,12 @@ export function buildPlacemarkElement(content: PlacemarkPopupContent, config: Co
   canvas.className = 'sm-photo__arrow';
   canvas.width = config.canvasWidth;
   canvas.height = config.canvasHeight;
+  // The arrow says in words which way to go; a photo without one has nothing to name.
+  const way = arrowWords(placemark.arrow);
+  if (way) {
+    canvas.setAttribute('role', 'img');
+    canvas.setAttribute('aria-label', `Arrow: ${way}`);
+  } else canvas.setAttribute('aria-hidden', 'true');
   frame.append(photo, canvas);
   content.canvas = canvas;
   return frame;
@@ -126,7 +134,10 @@ export function buildPathElement(route: RouteData): HTMLElement {
   const facts = document.createElement('div');
   facts.className = 'sm-path__facts';
   facts.append(fact('sm-path__distance', `${route.distance} km`), fact('sm-path__duration', route.duration));
-  box.append(title, facts);
+  // Room for what the map's owners put under the facts, like saving the route for offline.
+  const extra = document.createElement('div');
+  extra.className = 'sm-path__extra';
+  box.append(title, facts, extra);
   return box;
 }
 

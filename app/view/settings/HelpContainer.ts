@@ -15,7 +15,7 @@ export class HelpContainer extends Container<HelpContainerEvents> {
   readonly panel: Panel<HelpTopic>;
 
   constructor(options: ContainerOptions = {}) {
-    super({ id: 'helpContainer', title: 'Help', scrollable: true, ...options });
+    super({ id: 'helpContainer', title: 'Help', scrollable: true, focusable: true, ...options });
     this.el.classList.add('help-page');
     this.panel = this.add(new Panel<HelpTopic>({ id: 'helpPanel', tpl: renderTopic }));
   }

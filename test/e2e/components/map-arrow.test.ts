@@ -10,7 +10,7 @@ declare global {
 
 const WORKED = 'M217,310L340,251L199,212';
 
-type Probe = { at: [number, number]; alpha: number; rgb: [number, number, number] };
+type Probe = { at: [number, number]; alpha: number; rgb: [number, number, number]; opaque: number[][] };
 
 /**
  * Draws a record on a fresh canvas and reads back the strongest pixel within one canvas unit of each
@@ -31,11 +31,14 @@ async function drawAndProbe(page: Page, record: ArrowDrawing, points: [number, n
         const size = Math.round(2 * ratio);
         const { data } = context.getImageData(left, top, size, size);
         let best = { alpha: 0, rgb: [0, 0, 0] as [number, number, number] };
+        const opaque: number[][] = [];
         for (let i = 0; i < data.length; i += 4) {
           const alpha = data[i + 3] ?? 0;
-          if (alpha > best.alpha) best = { alpha, rgb: [data[i] ?? 0, data[i + 1] ?? 0, data[i + 2] ?? 0] };
+          const rgb: [number, number, number] = [data[i] ?? 0, data[i + 1] ?? 0, data[i + 2] ?? 0];
+          if (alpha > best.alpha) best = { alpha, rgb };
+          if (alpha === 255) opaque.push(rgb);
         }
-        return { at: [x, y], ...best };
+        return { at: [x, y], ...best, opaque };
       });
       return {
         probes,
@@ -77,7 +80,7 @@ test('the worked example at popup scale: tip and arm ends where they belong, in 
   expect(result.layout).toEqual([240, 160]);
   const [atTip, ...rest] = result.probes;
   expect(atTip?.alpha).toBeGreaterThan(200);
-  expect(atTip?.rgb).toEqual([255, 255, 0]);
+  expect(atTip?.opaque).toContainEqual([255, 255, 0]);
   for (const probe of rest.slice(0, 2)) expect(probe.alpha, `arm end ${probe.at}`).toBeGreaterThan(40);
   for (const probe of rest.slice(2)) expect(probe.alpha, `empty at ${probe.at}`).toBe(0);
 });
@@ -94,7 +97,37 @@ test('the full-size page values: the 16 x 24 head at scale 1', async ({ page }) 
     [186.78, 196.17],
   ]);
   expect(result.probes.map((p) => p.alpha > 40)).toEqual([true, true, true, false]);
-  expect(result.probes[0]?.rgb).toEqual([204, 0, 0]);
+  expect(result.probes[0]?.opaque).toContainEqual([204, 0, 0]);
+});
+
+test('the stroke lies on a thin halo, dark under a light colour and white under a dark one', async ({
+  page,
+}) => {
+  for (const [colour, stroke, halo] of [
+    ['#ffff00', [255, 255, 0], [26, 26, 26]],
+    ['#000080', [0, 0, 128], [255, 255, 255]],
+  ] as const) {
+    // A level line along canvas row 80, 2 units thick: stroke on the row, halo 1.5 units either side.
+    const rows = await page.evaluate(
+      (record) => {
+        const canvas = document.createElement('canvas');
+        canvas.id = record.canvas.id;
+        document.body.append(canvas);
+        window.arrowDebug.draw(record);
+        const r = devicePixelRatio;
+        const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+        const at = (y: number) => [...context.getImageData(Math.round(60 * r), Math.floor(y * r), 1, 1).data];
+        const result = { centre: at(80), above: at(78.3), below: at(81.5), clear: at(84) };
+        canvas.remove();
+        return result;
+      },
+      popup(colour, 'M20,160L460,160'),
+    );
+    expect(rows.centre, colour).toEqual([...stroke, 255]);
+    expect(rows.above, colour).toEqual([...halo, 255]);
+    expect(rows.below, colour).toEqual([...halo, 255]);
+    expect(rows.clear[3], colour).toBe(0);
+  }
 });
 
 test.describe('bad arrows draw nothing and return normally', () => {

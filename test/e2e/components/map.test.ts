@@ -178,7 +178,7 @@ test.describe('RoutesMap', () => {
     await clearEvents(page);
     await page.evaluate(() => window.routesMapDebug.map?.openPopup('r-1-p-3'));
     expect(await mapEvents(page)).toEqual(['popupClose', 'placemarkPopupOpen r-1-p-3']);
-    expect(await page.evaluate(() => window.__strokes)).toEqual({ 'r-1-p-0': 2, 'r-1-p-1': 2, 'r-1-p-2': 2 });
+    expect(await page.evaluate(() => window.__strokes)).toEqual({ 'r-1-p-0': 4, 'r-1-p-1': 4, 'r-1-p-2': 4 });
     expect(await page.evaluate(() => window.routesMapDebug.map?.currentPopup)).toBe('r-1-p-3');
 
     // Reopening the open placemark closes and opens it again in full.
@@ -210,7 +210,7 @@ test.describe('RoutesMap', () => {
     await expect(page.locator('.leaflet-popup')).toHaveCount(1);
     await expect(page.locator('#r-1-p-1-img')).toBeVisible();
     await expect(page.locator('canvas#r-1-p-1')).toBeVisible();
-    expect(await page.evaluate(() => window.__strokes['r-1-p-1'])).toBe(2);
+    expect(await page.evaluate(() => window.__strokes['r-1-p-1'])).toBe(4);
     expect((await markersShown(page))['r-1-p-1']).toEqual({ opacity: 1, zIndexOffset: 1000 });
 
     // A marker of another route, tapped through the open popup's route, is not there to tap.

@@ -194,3 +194,35 @@ test('the built folder also runs from local files, as a phone shell opens it', a
   await expect(page.locator('body')).toHaveAttribute('data-drawn', 'true');
   expect([elsewhere, errors]).toEqual([[], []]);
 });
+
+test.describe('with service workers allowed', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('registers no service worker and links no manifest, from local files or a static host', async ({
+    page,
+    baseURL,
+  }) => {
+    const index = pathToFileURL(
+      fileURLToPath(new URL('../../../dist-embedded/index.html', import.meta.url)),
+    ).href;
+    for (const address of [index, baseURL as string]) {
+      const asked: string[] = [];
+      const errors: string[] = [];
+      page.on('request', (request) => asked.push(request.url()));
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.goto(address);
+      await expect(page.locator('#routesList [role="option"]')).toHaveCount(SAMPLE.length);
+      await page.waitForTimeout(500);
+      // A file: page has no origin to register a worker for; a static host's page could, and has none.
+      const registrations = await page.evaluate(async () =>
+        location.protocol === 'file:' ? 0 : (await navigator.serviceWorker.getRegistrations()).length,
+      );
+      expect(registrations).toBe(0);
+      await expect(page.locator('link[rel="manifest"]')).toHaveCount(0);
+      expect(asked.filter((url) => /sw\.js|webmanifest/.test(url))).toEqual([]);
+      expect(errors).toEqual([]);
+      page.removeAllListeners('request');
+      page.removeAllListeners('pageerror');
+    }
+  });
+});

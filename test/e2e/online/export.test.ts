@@ -23,7 +23,11 @@ test('the static export, served by nginx alone, walks a route with its photos an
   page.on('response', (each) => {
     if (each.status() >= 400) failed.push(`${each.status()} ${each.url()}`);
   });
-  page.on('requestfailed', (each) => failed.push(`failed ${each.url()}`));
+  page.on('requestfailed', (each) => {
+    // A HEAD answer (the offline size estimate asks a few) has no body, which Chromium reports as aborted.
+    if (each.method() === 'HEAD' && each.failure()?.errorText === 'net::ERR_ABORTED') return;
+    failed.push(`failed ${each.url()}`);
+  });
 
   await page.goto(`${EXPORT}/`);
   await expect(page.locator('#routesList [role="option"]')).toHaveCount(catalogue.length);

@@ -14,7 +14,7 @@ declare global {
   }
 }
 
-/** Counts every stroke made on a canvas, by the canvas's id: one arrow drawing is two strokes. */
+/** Counts every stroke made on a canvas, by the canvas's id: one arrow drawing is four strokes, line and head over their halos. */
 export async function countStrokes(page: Page): Promise<void> {
   await page.addInitScript(() => {
     window.__strokes = {};

@@ -69,7 +69,7 @@ try {
   cpSync(join(root, 'content/catalogue/15/photos'), join(dirs.embedded, 'data/images'), { recursive: true });
   writeFileSync(join(dirs.online, 'static.html'), STATIC_PAGE);
 
-  const service = await startService(['--dist', dirs.online, '--port', '0']);
+  const service = await startService(['--dist', dirs.online, '--port', '0', '--quiet']);
   const embedded = await listening(staticServer(dirs.embedded));
   const generated = [9, 1000, 10_000].map((size) =>
     generatedCatalogue(dirs.online, size, STOPS, samplePhoto(root)),
@@ -108,7 +108,7 @@ try {
   console.log('\nLighthouse, mobile (simulated slow 4G, CPU 4x):');
   const lighthouseServer = staticServer(dirs.embedded);
   const embeddedLh = await listening(lighthouseServer);
-  const service2 = await startService(['--dist', dirs.online, '--port', '0']);
+  const service2 = await startService(['--dist', dirs.online, '--port', '0', '--quiet']);
   try {
     for (const [edition, url] of [
       ['online', `${service2.origin}/`],

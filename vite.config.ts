@@ -3,6 +3,7 @@ import { basename, relative, resolve } from 'node:path';
 import { type BuildEnvironmentOptions, build, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { MAP_CODE_GLOBAL, MAP_CODE_SCRIPT } from './app/view/map/mapCodeScript.ts';
 import { pagePolicy } from './config/pagePolicy.ts';
 // With its extension, as a config loaded by Node itself will need.
 import { filesUnder } from './files/filesUnder.ts';
@@ -148,6 +149,40 @@ function classicPages(others: readonly string[]): Plugin {
   };
 }
 
+/**
+ * The embedded edition's map code, which loads after the Home list: classic scripts cannot import, so it is a
+ * second classic script that leaves its exports in a global, written beside the app once the app is built.
+ */
+function classicMapCode(): Plugin {
+  let outDir = '';
+  return {
+    name: 'stridemark-classic-map-code',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      await build({
+        configFile: false,
+        base: './',
+        logLevel: 'warn',
+        build: {
+          outDir,
+          emptyOutDir: false,
+          target: 'es2022',
+          copyPublicDir: false,
+          lib: {
+            entry: resolve(import.meta.dirname, 'app/view/map/mapCode.ts'),
+            formats: ['iife'],
+            name: MAP_CODE_GLOBAL,
+            fileName: () => MAP_CODE_SCRIPT,
+          },
+        },
+      });
+    },
+  };
+}
+
 function classicBuild(outDir: string, input: string, emptyOutDir: boolean): BuildEnvironmentOptions {
   return {
     outDir,
@@ -168,7 +203,7 @@ export default defineConfig(({ mode }) => {
       pagePolicyMeta(loadEnv(mode, import.meta.dirname, 'STRIDEMARK_')),
       embeddedCatalogue(embedded),
       shipFolders(import.meta.dirname, ['data/help']),
-      ...(embedded ? [classicPages([PAGES.arrow])] : [precompress(), ...installableApp()]),
+      ...(embedded ? [classicPages([PAGES.arrow]), classicMapCode()] : [precompress(), ...installableApp()]),
     ],
     // The debug pages' libraries are bundled at start, not found on a first visit that would reload the page.
     optimizeDeps: { entries: ['index.html', 'debug/*.html'] },

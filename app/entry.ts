@@ -40,18 +40,9 @@ window.Stridemark = {
 // This module runs once the document is parsed: the handlers go in before the app starts, so that a bridge
 // that is ready at once is still heard.
 onBodyLoad();
-// Browsers differ in which of the two they still send as the page goes; the session ends at the first.
-const unloading = new AbortController();
-for (const name of ['pagehide', 'unload']) {
-  window.addEventListener(
-    name,
-    () => {
-      unloading.abort();
-      onBodyUnload();
-    },
-    { signal: unloading.signal },
-  );
-}
+// The session ends as the page goes. `pagehide` fires wherever `unload` did, and a page that listens to
+// `unload` is kept out of the back-forward cache.
+window.addEventListener('pagehide', () => onBodyUnload(), { once: true });
 
 const app = getApp();
 const map = new MapController();

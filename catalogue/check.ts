@@ -77,7 +77,33 @@ function placemarkSchema(level: CheckLevel) {
   });
 }
 
-function routeSchema(level: CheckLevel) {
+/**
+ * `points`: each path point read by the schema, for the messages of a faulty path; `checked`: the points
+ * were already found sound by `soundPath`, which reads thousands of them far faster than the schema does.
+ */
+type PathReading = 'points' | 'checked';
+
+function pathSchema(reading: PathReading) {
+  const point =
+    reading === 'points'
+      ? v.tuple([finite('longitude'), finite('latitude')], 'a path point must be [longitude, latitude]')
+      : v.unknown();
+  return v.optional(v.array(point, 'path must be an array of points'));
+}
+
+/** Every point an array of two finite numbers at least, as the schema's tuple asks. */
+function soundPath(path: unknown): boolean {
+  if (!Array.isArray(path)) return false;
+  for (const point of path) {
+    if (!Array.isArray(point) || point.length < 2) return false;
+    const [lng, lat] = point as unknown[];
+    if (typeof lng !== 'number' || typeof lat !== 'number' || !Number.isFinite(lng) || !Number.isFinite(lat))
+      return false;
+  }
+  return true;
+}
+
+function routeSchema(level: CheckLevel, reading: PathReading) {
   return v.looseObject({
     id: v.pipe(text('id'), v.regex(ROUTE_ID, 'id must be decimal digits without leading zeros')),
     title: text('title'),
@@ -86,17 +112,15 @@ function routeSchema(level: CheckLevel) {
     distance: formatted(level, 'distance', DISTANCE, 'distance must be kilometres like "4" or "0.9"'),
     duration: formatted(level, 'duration', DURATION, 'duration must be "HH:MM"'),
     snippet: text('snippet'),
-    path: v.optional(
-      v.array(
-        v.tuple([finite('longitude'), finite('latitude')], 'a path point must be [longitude, latitude]'),
-        'path must be an array of points',
-      ),
-    ),
+    path: pathSchema(reading),
     placemarks: v.array(placemarkSchema(level), 'placemarks must be an array'),
   });
 }
 
-const schemas = { structure: routeSchema('structure'), strict: routeSchema('strict') };
+const schemas = {
+  structure: { points: routeSchema('structure', 'points'), checked: routeSchema('structure', 'checked') },
+  strict: { points: routeSchema('strict', 'points'), checked: routeSchema('strict', 'checked') },
+};
 
 /** Checks a parsed catalogue; a route with any fault is left out, the others are kept. */
 export function checkCatalogue(json: unknown, level: CheckLevel = 'strict'): CatalogueCheck {
@@ -144,7 +168,8 @@ function routeFaults(candidate: unknown, level: CheckLevel): string[] {
   if (candidate === null || typeof candidate !== 'object' || Array.isArray(candidate)) {
     return ['a route must be a JSON object'];
   }
-  const parsed = v.safeParse(schemas[level], candidate);
+  const reading = soundPath((candidate as { path?: unknown }).path) ? 'checked' : 'points';
+  const parsed = v.safeParse(schemas[level][reading], candidate);
   if (!parsed.success) {
     return parsed.issues.map((issue) => {
       const point = pathPoint(issue);

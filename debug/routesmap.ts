@@ -1,5 +1,6 @@
 import { Route, type RouteData } from '../app/model/Route';
 import type { FilterState } from '../app/store/Routes';
+import { loadMapCode } from '../app/view/map/loadMapCode';
 import type { PlacemarkPopupContent } from '../app/view/map/popupContent';
 import { RoutesMap } from '../app/view/map/RoutesMap';
 import { placemarkId, type RouteObject } from '../catalogue/format';
@@ -43,6 +44,8 @@ const debug: RoutesMapDebug = {
     return map;
   },
 };
+// The map code is in before the tests drive the map, so that every call acts at once, as on a warm Map tab.
+await loadMapCode();
 window.routesMapDebug = debug;
 
 /** Step through the open walk by placemark id, as the Map screen's "Back" and "Next" do. */

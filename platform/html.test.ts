@@ -4,6 +4,13 @@ import { trustImageOrigins } from './address';
 import { withoutEventHandlers } from './eventHandlers';
 import { htmlToText, isSafeAddress, sanitizeHtml, setSafeHtml } from './html';
 
+/** What the purifier itself makes of some HTML, as nodes. */
+function sanitizeFragment(html: string): DocumentFragment {
+  const template = document.createElement('template');
+  template.innerHTML = sanitizeHtml(html);
+  return template.content;
+}
+
 // The page is at http://localhost:3000/; the catalogue's service is another host.
 trustImageOrigins(['https://routes.example.test/api/']);
 const LINK = 'target="_blank" rel="noopener noreferrer"';
@@ -55,6 +62,24 @@ describe('sanitizeHtml', () => {
     ['<a href="mailto:a@b.test">mail</a>', '<a>mail</a>'],
   ])('%s', (input, expected) => {
     expect(sanitizeHtml(input)).toBe(expected);
+  });
+
+  it.each([
+    'Parks &amp; Palaces',
+    'Plain walk',
+    '',
+    'Caf&#233; &lt;stop&gt; &quot;here&quot; &apos;then&apos;',
+    'Fish & chips',
+    'Gin &amp Tonic',
+    '&nbsp;Soho &copy; 2024',
+    'Odd &#0; &#12; &#150; &#55296;',
+    'Turn <b>left</b> &amp; on',
+  ])('puts the same text in as the purifier would: %s', (html) => {
+    const element = document.createElement('div');
+    setSafeHtml(element, html);
+    const purified = document.createElement('div');
+    purified.append(sanitizeFragment(html));
+    expect(element.innerHTML).toBe(purified.innerHTML);
   });
 
   it('puts the nodes in by reference, leaving nothing of the outside markup', () => {

@@ -96,6 +96,11 @@ export function sanitizeHtml(html: string): string {
  * library's inert document and moved in whole, so the page parses no outside markup itself.
  */
 export function setSafeHtml(element: Element, html: string): void {
+  const text = plainText(html);
+  if (text !== undefined) {
+    element.textContent = text;
+    return;
+  }
   const fragment = ownPurifier().sanitize(withoutEventHandlers(html), {
     ...CONFIG,
     RETURN_DOM_FRAGMENT: true,
@@ -114,4 +119,36 @@ export function htmlToText(html: string): string {
   for (const element of template.content.querySelectorAll('br, p, div, li, h1, h2, h3, h4'))
     element.after(' ');
   return (template.content.textContent ?? '').replace(/\s+/g, ' ').trim();
+}
+
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+
+/**
+ * The text of HTML that holds no markup: no "<", and no "&" but the plain entities. Most catalogue titles
+ * are such text, and setting it as text spares the start-up the purifier's making and first run.
+ */
+function plainText(html: string): string | undefined {
+  if (html.includes('<')) return undefined;
+  if (!html.includes('&')) return html;
+  let plain = true;
+  const text = html.replace(
+    /&(?:#([0-9]{1,6});|([a-z]+);)?/g,
+    (match, code: string | undefined, name: string | undefined) => {
+      const decoded =
+        code !== undefined ? decodedCode(Number(code)) : name !== undefined ? ENTITIES[name] : undefined;
+      if (decoded === undefined) plain = false;
+      return decoded ?? match;
+    },
+  );
+  return plain ? text : undefined;
+}
+
+/** A numeric reference that stands for a printable character; anything else is left to the purifier. */
+function decodedCode(code: number): string | undefined {
+  const printable =
+    code >= 0x20 &&
+    code <= 0x10ffff &&
+    !(code >= 0x7f && code <= 0x9f) &&
+    !(code >= 0xd800 && code <= 0xdfff);
+  return printable ? String.fromCodePoint(code) : undefined;
 }

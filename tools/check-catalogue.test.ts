@@ -85,6 +85,16 @@ describe('checking a catalogue', () => {
       'route 9: path point 4 must be [longitude, latitude] in numbers',
     ],
     [
+      'a path point with a text for its latitude, after sound ones',
+      (r) => at(r, 8).path?.splice(20, 1, [-0.1, '51.5'] as never),
+      'route 9: path point 20 must be [longitude, latitude] in numbers',
+    ],
+    [
+      'a path that is no array',
+      (r) => (at(r, 3).path = {} as never),
+      'route 4: path must be an array of points',
+    ],
+    [
       'markup in a text alternative',
       (r) => (mark(r, 2, 1).alt = 'View along <b>York Road</b>'),
       'route 3: placemark r-3-p-1: alt must be plain text, without "<"',
@@ -121,6 +131,13 @@ describe('checking a catalogue', () => {
     for (const level of ['structure', 'strict'] as const) {
       expect(checkCatalogue(routes, level).faults).toEqual([]);
     }
+  });
+
+  it('passes path points that carry a height after longitude and latitude', () => {
+    const routes = sample();
+    const path = at(routes, 2).path ?? [];
+    path.splice(0, path.length, ...path.map(([lng, lat]) => [lng, lat, 12] as never));
+    expect(checkCatalogue(routes, 'strict').faults).toEqual([]);
   });
 
   it('passes a placemark without a text alternative, one with & or >, and markup in one at the structure level', () => {

@@ -79,7 +79,7 @@ export class AddressController extends ScreenController {
     const main = this.screens();
     const front = main.getActiveItem();
     if (front === main.map) {
-      const walk = this.parts.map.walk;
+      const walk = this.parts.map.walk ?? this.parts.map.opening;
       return walk ? walkPlace(walk) : MAP;
     }
     if (front === main.settings) {

@@ -13,6 +13,7 @@ import {
   walkPlacemark,
 } from '../model/Walk';
 import type { Main } from '../view/Main';
+import { loadMapCodeWhenIdle } from '../view/map/loadMapCode';
 import type { PlacemarkPopupContent } from '../view/map/popupContent';
 import type { RouteStart } from '../view/map/RoutesMap';
 import { stopAnnouncement } from '../walk/spoken';
@@ -34,6 +35,11 @@ export class MapController extends ScreenController {
   populated = false;
   /** The walk whose placemark popup is open; null while browsing. */
   walk: Walk | null = null;
+  /**
+   * The walk started on a map still filling, until its popup opens: the screens already stand for it
+   * (the Map tab is in front), while the walk itself opens after the fill's last slice.
+   */
+  opening: Walk | null = null;
   /** Own position is displayed. */
   locationEnabled = true;
   /** The position watch's updates reach the map: subscribed at the first start, kept through stops. */
@@ -65,6 +71,8 @@ export class MapController extends ScreenController {
     this.listen(main.settings.locationToggle, { change: this.onLocationToggleChange });
     this.listen(map.locateMe, { tap: this.onLocateMeButtonTap });
     getApp().interceptBack(() => this.onBackKey());
+    // The map code is not needed for the Home list: it loads once the list is in and the page is idle.
+    loadMapCodeWhenIdle(() => getApp().getStore('Routes').populated);
   }
 
   onViewPainted(): void {
@@ -80,7 +88,7 @@ export class MapController extends ScreenController {
     view.routesMap.draw();
     view.routesMap.populate(store.getAllData());
     if (!this.locationEnabled) view.locateMe.hide();
-    else this.startLocating();
+    else view.routesMap.whenDrawn(() => this.startLocating());
     this.populated = true;
   }
 
@@ -103,6 +111,14 @@ export class MapController extends ScreenController {
    */
   openWalk(routeId: number, stop = 0): void {
     const main = this.screens();
+    const routesMap = main.map.routesMap;
+    if (!routesMap.populated) {
+      const stops = getApp()
+        .getStore('Routes')
+        .getAllData()
+        .find(({ id }) => id === routeId)?.placemarks.length;
+      this.opening = walkAt(routeId, stop, stops ?? 0);
+    }
     main.setActiveItem(main.map);
     if (!this.populated) this.populate();
     this.viewRoute(routeId, stop);
@@ -124,6 +140,7 @@ export class MapController extends ScreenController {
   onPlacemarkPopupOpen({ placemark, route }: PlacemarkPopupContent): void {
     const walk = walkAt(route.id, placemark.index, route.placemarks.length);
     this.walk = walk;
+    this.opening = null;
     const view = this.screens().map;
     view.navigation.setTitle(`${placemark.index + 1} of ${route.placemarks.length}`);
     view.navigation.show();
@@ -142,6 +159,7 @@ export class MapController extends ScreenController {
     const closed = this.walk;
     this.focus.walkClosed(closed ? walkPlacemark(closed) : undefined);
     this.walk = null;
+    this.opening = null;
     const view = this.screens().map;
     view.navigation.hide();
     view.instructions.hide();

@@ -190,7 +190,7 @@ test('the page is laid out at the device width, pinch-zoom allowed, with its hom
   }
 });
 
-test('the page going away ends the analytics session once, by whichever event tells of it', async ({
+test('the page going away ends the analytics session once, at pagehide; no unload listener keeps it from the back-forward cache', async ({
   page,
 }) => {
   await page.addInitScript(() => {
@@ -207,9 +207,11 @@ test('the page going away ends the analytics session once, by whichever event te
     window.dispatchEvent(new Event('unload'));
     const afterUnload = count();
     window.dispatchEvent(new PageTransitionEvent('pagehide'));
-    return [afterUnload, count()];
+    const afterHide = count();
+    window.dispatchEvent(new PageTransitionEvent('pagehide'));
+    return [afterUnload, afterHide, count()];
   });
-  expect(ends).toEqual([1, 1]);
+  expect(ends).toEqual([0, 1, 1]);
 });
 
 test('a bridge that is ready as soon as the document is parsed is heard, and its back key reaches the app', async ({

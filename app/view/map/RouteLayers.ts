@@ -8,6 +8,7 @@ import { StackedMarker } from '../../../extend/map/StackedMarker';
 import type { RouteData } from '../../model/Route';
 import type { FilterState } from '../../store/Routes';
 import { markerName } from '../../walk/spoken';
+import { inSlices } from './inSlices';
 import { lineOpacity, type MapFocus, type MapLook, markerLook, type RouteLook, routeLook } from './mapLook';
 
 /** A marker's stacking offset while its popup is open: above every other marker. */
@@ -47,6 +48,11 @@ export class RouteLayers {
   /** Icons hold no state of their own, so markers of the same number share one. */
   private readonly icons = new Map<number, NumberedIcon>();
   private built = false;
+  /** A filter came in since the look was last applied. */
+  private filtersChanged = false;
+  private filterById: Map<number, boolean> | undefined;
+  /** The look when the batch running began. */
+  private batchStart: MapLook | undefined;
 
   constructor(options: RouteLayersOptions) {
     this.options = options;
@@ -59,31 +65,39 @@ export class RouteLayers {
     };
   }
 
-  /** Makes every route's layer on the map, then gives each its look. */
-  build(map: L.Map, routes: readonly RouteData[]): void {
+  /**
+   * Makes every route's layer on the map in slices of a few ms, giving the page back between them, then
+   * gives each its look; resolves after the last slice.
+   */
+  async build(map: L.Map, routes: readonly RouteData[]): Promise<void> {
     // The lines are drawn off the document and go in with their pane at once, not one by one.
-    whileDetached(map.getPane('overlayPane'), () => {
-      for (const route of routes) {
-        const layer = new RouteLayer();
-        layer.id = route.id;
-        layer.title = route.title;
-        layer.from = route.from;
-        layer.to = route.to;
-        layer.addLayer(this.makeLine(route), 'path');
-        const placemarks = L.layerGroup();
-        for (const placemark of route.placemarks ?? [])
-          placemarks.addLayer(this.makeMarker(placemark, route));
-        layer.addLayer(placemarks, 'placemarks');
-        this.layers[route.id] = layer;
-        this.routeData.set(route.id, route);
-        this.applied.set(route.id, 'shown');
-        layer.hidePlacemarks();
-        map.addLayer(layer);
-      }
-    });
+    const pane = map.getPane('overlayPane');
+    const put = detach(pane);
+    try {
+      await inSlices(routes, (route) => this.addRoute(map, route));
+    } finally {
+      put();
+    }
     this.filters ??= Object.values(this.layers).map((layer) => ({ id: layer.id, filtered: true }));
     this.built = true;
-    this.reconcile();
+    this.reconcile(undefined);
+  }
+
+  private addRoute(map: L.Map, route: RouteData): void {
+    const layer = new RouteLayer();
+    layer.id = route.id;
+    layer.title = route.title;
+    layer.from = route.from;
+    layer.to = route.to;
+    layer.addLayer(this.makeLine(route), 'path');
+    const placemarks = L.layerGroup();
+    for (const placemark of route.placemarks ?? []) placemarks.addLayer(this.makeMarker(placemark, route));
+    layer.addLayer(placemarks, 'placemarks');
+    this.layers[route.id] = layer;
+    this.routeData.set(route.id, route);
+    this.applied.set(route.id, 'shown');
+    layer.hidePlacemarks();
+    map.addLayer(layer);
   }
 
   route(id: number): RouteData | undefined {
@@ -93,37 +107,76 @@ export class RouteLayers {
   /** A new filter: every route takes the filter's look, the focused one included. */
   setFilters(filters: FilterState[]): void {
     this.filters = filters;
+    this.filtersChanged = true;
     this.update({ focus: { kind: 'browse' } });
   }
 
-  /** Changes the look's state and brings the map in line with it. */
+  /** Changes the look's state and brings the map in line with it, or at the end of the batch running. */
   update(change: Partial<MapLook>): void {
+    const before = this.look;
     this.look = { ...this.look, ...change };
-    this.reconcile();
+    if (this.batchStart === undefined) this.reconcile(before);
+  }
+
+  /**
+   * Runs `work`, bringing the map in line with the look once, at its end: a step that closes one popup and
+   * opens the next changes on the map only what differs between the two ends, not what it passed through.
+   */
+  batch(work: () => void): void {
+    if (this.batchStart !== undefined) {
+      work();
+      return;
+    }
+    this.batchStart = this.look;
+    try {
+      work();
+    } finally {
+      const before = this.batchStart;
+      this.batchStart = undefined;
+      this.reconcile(before);
+    }
   }
 
   get focus(): MapFocus {
     return this.look.focus;
   }
 
-  private reconcile(): void {
+  /**
+   * Gives the routes whose look may differ from `before` their look: every route after a new filter or when
+   * the others' rule changes (fading for a walk), else only the route leaving focus and the one entering it.
+   */
+  private reconcile(before: MapLook | undefined): void {
     if (!this.built) return;
     const { config } = this.options;
-    const filtered = new Map(this.filters?.map(({ id, filtered }) => [id, filtered]));
-    for (const [id, layer] of Object.entries(this.layers)) {
+    const filtered = this.filterTable();
+    const candidates =
+      before === undefined || this.filtersChanged || othersRule(before.focus) !== othersRule(this.look.focus)
+        ? this.layers
+        : focusRoutes(before.focus, this.look.focus);
+    this.filtersChanged = false;
+    for (const id in candidates) {
+      const layer = this.layers[Number(id)];
+      if (!layer) continue;
       const routeId = Number(id);
       const look = routeLook(routeId, filtered.get(routeId) ?? true, this.look.focus);
-      const before = this.applied.get(routeId);
+      const applied = this.applied.get(routeId);
       if (look === 'focused') {
-        if (before !== 'focused') this.options.beforeFocus(routeId);
+        if (applied !== 'focused') this.options.beforeFocus(routeId);
         layer.showPath(lineOpacity(look, config));
         this.showMarkers(routeId, layer);
-      } else if (before !== look) {
+      } else if (applied !== look) {
         layer.hide(lineOpacity(look, config));
       }
       this.applied.set(routeId, look);
     }
     this.restack();
+  }
+
+  /** The filter as a table by route id, made again only for a new filter. */
+  private filterTable(): Map<number, boolean> {
+    if (!this.filterById || this.filtersChanged)
+      this.filterById = new Map(this.filters?.map(({ id, filtered }) => [id, filtered]));
+    return this.filterById;
   }
 
   /** Gives each marker of a focused route its opacity, puts them on the map and labels their elements. */
@@ -214,18 +267,23 @@ export class RouteLayers {
   }
 }
 
-/** Runs `work` with `element` out of the document, then puts it back where it was. */
-function whileDetached(element: HTMLElement | undefined, work: () => void): void {
+/** How a focus has the routes other than its own look: as the filter has them, or faded. */
+function othersRule(focus: MapFocus): 'filter' | 'faded' {
+  return focus.kind === 'walk' || focus.kind === 'path' ? 'faded' : 'filter';
+}
+
+/** The routes of two focuses, as a table's keys. */
+function focusRoutes(...focuses: MapFocus[]): Record<number, true> {
+  const routes: Record<number, true> = {};
+  for (const focus of focuses) if (focus.kind !== 'browse') routes[focus.route] = true;
+  return routes;
+}
+
+/** Takes `element` out of the document; the function returned puts it back where it was. */
+function detach(element: HTMLElement | undefined): () => void {
   const parent = element?.parentNode;
-  if (!element || !parent) {
-    work();
-    return;
-  }
+  if (!element || !parent) return () => {};
   const next = element.nextSibling;
   element.remove();
-  try {
-    work();
-  } finally {
-    parent.insertBefore(element, next);
-  }
+  return () => parent.insertBefore(element, next);
 }

@@ -1,20 +1,15 @@
-import * as L from 'leaflet';
-import { placemarkId } from '../../../catalogue/format';
+import type * as L from 'leaflet';
 import '../../../style/map.css';
 import { Config, type ConfigTable } from '../../../config/Config';
 import type { CompassMarker } from '../../../extend/map/CompassMarker';
 import type { RouteLayer } from '../../../extend/map/RouteLayer';
-import { type Position, platformName } from '../../../platform/bridge';
-import { prefersReducedMotion } from '../../../platform/motion';
+import type { Position } from '../../../platform/bridge';
 import { Component, type ComponentOptions } from '../../../platform/ui/Component';
 import type { RouteData } from '../../model/Route';
 import type { FilterState } from '../../store/Routes';
-import { focusAfterClose } from './mapLook';
-import { PlacemarkPopups } from './PlacemarkPopups';
+import { loadedMapCode, loadMapCode } from './loadMapCode';
+import type { MapWidget } from './MapWidget';
 import type { PlacemarkPopupContent } from './popupContent';
-import { RouteLayers } from './RouteLayers';
-import { addOnlineTiles, tileLayersAtCreation } from './tiles';
-import { UserPosition } from './UserPosition';
 
 /** What a started route reports, for the analytics relay. */
 export interface RouteStart {
@@ -41,141 +36,124 @@ export interface RoutesMapOptions extends ComponentOptions {
   config?: ConfigTable;
 }
 
-/** Placemark popups open this far above the placemark, where the marker's popup anchor is. */
-const POPUP_RISE = 36;
-/** After opening, the placemark lies this far below the middle of the map, the popup above it. */
-const PAN_BELOW_MIDDLE = 80;
-/** The open popup's top, and so its close cross, stays this far below the top of the map. */
-const POPUP_CLEARANCE = 8;
-/** A walk opens at least this close, so that every stop's number can be read. */
-const WALK_ZOOM = 15;
+type Step = (widget: MapWidget) => void | Promise<void>;
+
+const NONE = Object.freeze({});
 
 /**
- * The slippy map of the Map screen. It composes the route layers and their look, the popups and the
- * own position, and turns the map widget's popup events into its own. Everything is made once in
- * `populate`; afterwards only the look changes.
+ * The slippy map of the Map screen, made with the screen at start-up. The map widget itself (the map
+ * code: the widget library, the route layers, the popups) loads after the Home list, so this component
+ * keeps what is asked of it before then and hands it over, in order, once the code is in. With the code
+ * in, every call acts at once, except the ones that follow a fill, which wait for its last slice.
  */
 export class RoutesMap extends Component<RoutesMapEvents> {
   static readonly type = 'routesmap';
 
-  map: L.Map | undefined;
   drawn = false;
   populated = false;
   /** The centre asked for before the map was drawn. */
-  currentCentre: L.LatLng | undefined;
+  currentCentre: L.LatLngLiteral | undefined;
 
   private readonly config: ConfigTable;
-  /** One SVG renderer for every route line. */
-  private readonly renderer = L.svg({ padding: 0.5 });
-  private readonly layers: RouteLayers;
-  private readonly popups: PlacemarkPopups;
-  private readonly position: UserPosition;
+  private widget: MapWidget | undefined;
+  private filters: FilterState[] | undefined;
   private locationEnabled = true;
-  /** The placemark whose popup is open. */
-  private openPlacemark: string | undefined;
-  /** The next placemark opening starts a walk, and so brings the map to the walking zoom. */
-  private walkStarting = false;
+  /** Steps waiting for the map code or for the fill in progress, run in the order they were asked. */
+  private readonly steps: Step[] = [];
+  private running = false;
+  private drawAsked = false;
+  private readonly drawnCallbacks: (() => void)[] = [];
 
   constructor({ config = Config, ...options }: RoutesMapOptions = {}) {
     super({ id: 'mapContainer', ...options });
     this.config = config;
     this.el.classList.add('sm-routes-map');
-    this.position = new UserPosition(config);
-    this.popups = new PlacemarkPopups(config, POPUP_RISE, (route) => this.emit('pathPopupTap', route));
-    this.layers = new RouteLayers({
-      config,
-      renderer: this.renderer,
-      popupRise: POPUP_RISE,
-      onLine: (line, route) => this.popups.bindPath(line, route),
-      onMarker: (marker, placemark, route) => this.popups.addPlacemark(marker, placemark, route),
-      beforeFocus: (routeId) =>
-        this.popups.bindOwn(
-          routeId,
-          (this.layers.route(routeId)?.placemarks ?? []).map(({ id }) => this.layers.markers[id]),
-        ),
-    });
+  }
+
+  get map(): L.Map | undefined {
+    return this.widget?.map;
   }
 
   /** Every route's layer, by route id. */
   get routes(): Readonly<Record<number, RouteLayer>> {
-    return this.layers.layers;
+    return this.widget?.routes ?? NONE;
   }
 
   /** Every placemark's marker, by placemark id. */
   get markers(): Readonly<Record<string, L.Marker>> {
-    return this.layers.markers;
+    return this.widget?.markers ?? NONE;
   }
 
   /** The filter in force, also one given before the map was filled. */
   get activeFilters(): readonly FilterState[] | undefined {
-    return this.layers.filters;
+    return this.widget?.activeFilters ?? this.filters;
   }
 
   /** The placemark whose popup is open, if any. */
   get currentPopup(): string | undefined {
-    return this.openPlacemark;
+    return this.widget?.currentPopup;
   }
 
+  /** The accuracy circle, made at the first position update. */
+  get userLocation(): L.Circle | undefined {
+    return this.widget?.userLocation;
+  }
+
+  /** The heading marker, made with the circle. */
+  get userCompass(): CompassMarker | undefined {
+    return this.widget?.userCompass;
+  }
+
+  /** Creates the map once; before the map code is in, as soon as it is. */
   draw(): void {
-    if (this.drawn) return;
-    const { app } = this.config;
-    // With less motion asked for, pans and zooms jump instead of gliding.
-    const still = prefersReducedMotion();
-    const map = L.map(this.el, {
-      zoomControl: platformName() === 'Android',
-      zoomAnimation: !still,
-      fadeAnimation: !still,
-      markerZoomAnimation: !still,
-      inertia: !still,
-      attributionControl: false,
-      touchZoom: true,
-      layers: tileLayersAtCreation(app),
-      minZoom: app.minZoom,
-      maxZoom: app.maxZoom,
-      zoom: app.zoom,
-      center: this.getCenter(),
-      renderer: this.renderer,
+    if (this.drawAsked) return;
+    this.drawAsked = true;
+    this.run((widget) => {
+      widget.draw(this.getCenter());
+      this.drawn = true;
+      for (const callback of this.drawnCallbacks.splice(0)) callback();
     });
-    this.map = map;
-    addOnlineTiles(map, app);
-    map.getContainer().addEventListener('keydown', (event) => this.onKeyDown(event));
-    map.on('popupopen', (event) => this.onPopupOpen(event));
-    map.on('popupclose', (event) => this.onPopupClose(event));
-    // The walkthrough's bars change the map's height as a placemark opens; it keeps its place.
-    map.on('resize', () => {
-      const open = this.openPlacemark && this.layers.markers[this.openPlacemark];
-      if (open) this.panBelowMiddle(open.getLatLng());
-    });
-    this.drawn = true;
   }
 
-  populate(routes: readonly RouteData[]): void {
-    if (!this.map) return;
-    this.layers.build(this.map, routes);
-    this.populated = true;
+  /** Runs `callback` once the map is drawn: at once if it is. */
+  whenDrawn(callback: () => void): void {
+    if (this.drawn) callback();
+    else this.drawnCallbacks.push(callback);
   }
 
-  getCenter(): L.LatLng {
-    return this.currentCentre ?? L.latLng(this.config.app.mapCentreLat, this.config.app.mapCentreLng);
+  /** Puts every route on the map, in slices; `populated` turns true after the last one, as this resolves. */
+  populate(routes: readonly RouteData[]): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.run(async (widget) => {
+        try {
+          await widget.populate(routes);
+          this.populated = true;
+          resolve();
+        } catch (error) {
+          reject(error);
+        }
+      });
+    });
+  }
+
+  getCenter(): L.LatLngLiteral {
+    return this.currentCentre ?? { lat: this.config.app.mapCentreLat, lng: this.config.app.mapCentreLng };
   }
 
   setCenter(position: L.LatLngExpression): void {
-    if (this.map) this.map.panTo(position, { animate: !prefersReducedMotion() });
-    else this.currentCentre = L.latLng(position);
+    if (this.widget?.map) this.widget.panTo(position);
+    else this.currentCentre = latLngOf(position);
   }
 
   /** The filter in force; one given before `populate` is applied by it. */
   filterRoutes(routes: FilterState[]): void {
-    this.layers.setFilters(routes);
+    this.filters = routes;
+    if (this.widget) this.run((widget) => widget.filterRoutes(routes));
   }
 
   /** Opens a placemark's registered popup, closing whichever popup is open first, this one included. */
   openPopup(id: string): void {
-    const popup = this.popups.registered[id];
-    const map = this.map;
-    if (!popup || !map) return;
-    map.closePopup();
-    popup.openOn(map);
+    this.run((widget) => widget.openPopup(id));
   }
 
   /**
@@ -183,151 +161,66 @@ export class RoutesMap extends Component<RoutesMapEvents> {
    * taken up again, at the walking zoom.
    */
   startRoute(id: number, stop = 0): void {
-    const route = this.layers.route(id);
-    this.emit('routeStart', { id, title: route?.title ?? '', from: route?.from ?? '', to: route?.to ?? '' });
-    this.layers.update({ focus: { kind: 'walk', route: id } });
-    this.walkStarting = true;
-    this.openPopup(placemarkId(id, stop));
-    this.walkStarting = false;
+    this.run((widget) => widget.startRoute(id, stop));
   }
 
   /** Closes the open popup, as its close cross does. */
   closePopup(): void {
-    this.map?.closePopup();
+    this.widget?.closePopup();
   }
 
   /** Turns the position display on or off; off, the circle and heading marker go at once. */
   setLocationEnabled(enabled: boolean): void {
     this.locationEnabled = enabled;
-    if (!enabled && this.drawn) this.position.remove();
+    this.widget?.setLocationEnabled(enabled);
   }
 
-  /** Draws one position update; one that a bridge still delivers after the display went off is dropped. */
+  /** Draws one position update; one that comes before the map is drawn is dropped. */
   onLocationChange(position: Position): void {
-    if (this.map && this.locationEnabled) this.position.draw(this.map, position);
+    if (this.drawn) this.widget?.onLocationChange(position);
   }
 
   /** A compass turn between two positions turns the heading marker. */
   onHeadingChange(heading: number): void {
-    if (this.map && this.locationEnabled) this.position.turn(heading);
-  }
-
-  /** The accuracy circle, made at the first position update. */
-  get userLocation(): L.Circle | undefined {
-    return this.position.circle;
-  }
-
-  /** The heading marker, made with the circle. */
-  get userCompass(): CompassMarker | undefined {
-    return this.position.compass;
+    if (this.drawn) this.widget?.onHeadingChange(heading);
   }
 
   /** Pans to the last drawn position; before the first one nothing happens. */
   centerUserLocation(): void {
-    if (this.userLocation) this.setCenter(this.userLocation.getLatLng());
+    this.widget?.centerUserLocation();
   }
 
-  private onPopupOpen({ popup }: L.PopupEvent): void {
-    const content = this.popups.contentOf(popup);
-    if (!content) return;
-    if (content.type === 'route') {
-      this.layers.update({ focus: { kind: 'path', route: content.route.id } });
-      this.popups.listenForTaps(popup, content);
-      const slot = content.element?.querySelector<HTMLElement>('.sm-path__extra');
-      if (slot) {
-        this.emit('pathPopupOpen', content.route, slot);
-        popup.update();
+  /** Runs the step now when nothing waits before it, else after what does. */
+  private run(step: Step): void {
+    this.steps.push(step);
+    if (!this.running) void this.runSteps();
+  }
+
+  private async runSteps(): Promise<void> {
+    this.running = true;
+    try {
+      const widget = this.widget ?? this.makeWidget(loadedMapCode() ?? (await loadMapCode()));
+      for (let step = this.steps.shift(); step; step = this.steps.shift()) {
+        const done = step(widget);
+        if (done) await done;
       }
-      return;
-    }
-    const { placemark, route } = content;
-    if (placemark.id === this.openPlacemark) return;
-    this.panBelowMiddle(popup.getLatLng() ?? L.latLng(placemark.lat, placemark.lng), this.takeWalkZoom());
-    this.openPlacemark = placemark.id;
-    this.popups.paint(content);
-    this.layers.update({
-      focus: { kind: 'walk', route: route.id },
-      selected: placemark.id,
-      raised: placemark.id,
-    });
-    this.popups.prefetchNext(content);
-    this.emit('placemarkPopupOpen', content);
-  }
-
-  private onPopupClose({ popup }: L.PopupEvent): void {
-    const content = this.popups.contentOf(popup);
-    if (!content) return;
-    if (content.type === 'route') {
-      this.layers.update({ focus: { kind: 'browse' } });
-    } else {
-      this.layers.update({ focus: focusAfterClose(this.layers.focus, content.route.id), raised: undefined });
-      this.openPlacemark = undefined;
-    }
-    this.emit('popupClose');
-  }
-
-  /**
-   * Escape inside an open popup closes it. Enter on the map itself opens the path popup of the route in
-   * full view nearest the map's middle: the lines are hidden from screen readers, and this is the
-   * keyboard's way to them; the popup's frame then takes focus, and Enter on it starts the walk.
-   */
-  private onKeyDown(event: KeyboardEvent): void {
-    const map = this.map;
-    const target = event.target instanceof Element ? event.target : null;
-    if (!map || !target) return;
-    if (event.key === 'Escape' && target.closest('.leaflet-popup')) {
-      event.preventDefault();
-      event.stopPropagation();
-      map.closePopup();
-    } else if (event.key === 'Enter' && target === map.getContainer() && !this.openPlacemark) {
-      const nearest = this.layers.lineNearest(map, map.getSize().divideBy(2));
-      if (!nearest) return;
-      event.preventDefault();
-      nearest.line.openPopup(nearest.at);
-      nearest.line
-        .getPopup()
-        ?.getElement()
-        ?.querySelector<HTMLElement>('.leaflet-popup-content-wrapper')
-        ?.focus();
+    } finally {
+      this.running = false;
     }
   }
 
-  /**
-   * Pans to a placemark and 80 px beyond in one go, so that the popup rising above it sits near the middle:
-   * two pans at once would cut the first one short. On a short map (landscape, large text) the placemark
-   * goes lower still, as far as the open popup needs to keep its close cross clear of the bars above.
-   */
-  private panBelowMiddle(placemark: L.LatLng, zoom?: number): void {
-    const map = this.map;
-    if (!map) return;
-    // While the walk's zoom still glides in, positions on screen are in flux and a pan would be cut short
-    // by the zoom's end: the pan follows the zoom instead.
-    if (map.getPane('mapPane')?.classList.contains('leaflet-zoom-anim')) {
-      map.once('zoomend', () => this.panBelowMiddle(placemark, zoom === map.getZoom() ? undefined : zoom));
-      return;
-    }
-    const popup = map.getPane('popupPane')?.querySelector<HTMLElement>('.sm-popup--placemark:last-child');
-    // How far the popup reaches above its placemark, as laid out now: its frame, its tip and its rise.
-    const reach =
-      popup && popup.offsetHeight > 0
-        ? map.latLngToContainerPoint(placemark).y -
-          (popup.getBoundingClientRect().top - map.getContainer().getBoundingClientRect().top)
-        : 0;
-    const below = Math.max(PAN_BELOW_MIDDLE, reach + POPUP_CLEARANCE - map.getSize().y / 2);
-    if (zoom === undefined || zoom === map.getZoom()) {
-      this.setCenter(map.unproject(map.project(placemark).subtract([0, below])));
-      return;
-    }
-    map.setView(map.unproject(map.project(placemark, zoom).subtract([0, below]), zoom), zoom, {
-      animate: !prefersReducedMotion(),
-    });
+  private makeWidget(code: typeof import('./mapCode')): MapWidget {
+    const emit = this.emit.bind(this) as (name: keyof RoutesMapEvents, ...args: unknown[]) => void;
+    const widget = new code.MapWidget(this.el, this.config, emit);
+    widget.setLocationEnabled(this.locationEnabled);
+    if (this.filters) widget.filterRoutes(this.filters);
+    this.widget = widget;
+    return widget;
   }
+}
 
-  /** The walking zoom when a walk is starting: never farther out than now, never past the map's own limit. */
-  private takeWalkZoom(): number | undefined {
-    const map = this.map;
-    if (!this.walkStarting || !map) return undefined;
-    this.walkStarting = false;
-    return Math.max(map.getZoom(), Math.min(WALK_ZOOM, map.getMaxZoom()));
-  }
+/** A position as plain numbers, without the widget library, which may not be loaded yet. */
+function latLngOf(position: L.LatLngExpression): L.LatLngLiteral {
+  if (Array.isArray(position)) return { lat: position[0], lng: position[1] };
+  return { lat: position.lat, lng: position.lng };
 }

@@ -61,6 +61,7 @@ test.describe('RoutesMap', () => {
         { id: 3, filtered: true },
       ]);
     });
+    await page.waitForFunction(() => window.routesMapDebug.map?.populated);
     expect(await lineOpacities(page)).toEqual({ 1: 0.2, 2: 0.7, 3: 0.7 });
 
     const filter = (list: { id: number; filtered: boolean }[]) =>

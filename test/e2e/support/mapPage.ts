@@ -33,8 +33,9 @@ export async function countStrokes(page: Page): Promise<void> {
 /** Opens the RoutesMap debug page with the default fixture, or empty for `mountRoutes`. */
 export async function openMapPage(page: Page, empty = false): Promise<void> {
   await page.goto(`${DEBUG}/routesmap.html${empty ? '?empty' : ''}`);
+  // The map fills in slices: it is filled once `populated` holds.
   await page.waitForFunction(
-    (wantEmpty) => window.routesMapDebug && (wantEmpty || window.routesMapDebug.map),
+    (wantEmpty) => window.routesMapDebug && (wantEmpty || window.routesMapDebug.map?.populated),
     empty,
   );
 }
@@ -50,6 +51,7 @@ export async function mountRoutes(
     filters,
     centre,
   ] as const);
+  await page.waitForFunction(() => window.routesMapDebug.map?.populated);
 }
 
 /**

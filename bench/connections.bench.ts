@@ -142,7 +142,7 @@ async function probeHealth(seconds: number) {
 }
 
 async function startService(fileLimit: number): Promise<ChildProcess> {
-  const command = `ulimit -n ${fileLimit} && exec "${process.execPath}" --import tsx server/cli.ts --host ${HOST} --port ${PORT}`;
+  const command = `ulimit -n ${fileLimit} && exec "${process.execPath}" --import tsx server/cli.ts --quiet --host ${HOST} --port ${PORT}`;
   const child = spawn('bash', ['-c', command], { cwd: projectDir, stdio: ['ignore', 'pipe', 'inherit'] });
   const lines: string[] = [];
   child.stdout?.on('data', (chunk: Buffer) => lines.push(chunk.toString()));

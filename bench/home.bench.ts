@@ -8,6 +8,7 @@ import { madeUpCatalogue } from '../catalogue/madeUp';
 import { chromiumPath, PHONE_SCREEN } from '../tools/chromium';
 import { staticServer } from '../tools/serve-static';
 import { median, round } from './figures';
+import { STATIC_PAGE } from './phone/servers';
 
 /**
  * The Home list of 1,000 routes against a static page that lists the same routes from the same
@@ -27,20 +28,6 @@ const guard = setTimeout(() => {
 }, TIME_LIMIT_MS);
 
 const catalogueJson = JSON.stringify(madeUpCatalogue(ROUTES));
-
-/** The baseline: fetch the JSON, write one item per route, nothing else. */
-const STATIC_PAGE = `<!doctype html><html><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<style>body{margin:0;font-family:system-ui,sans-serif;background:#e9dfc9}ul{margin:0;padding:0;list-style:none}
-li{padding:12px 44px 12px 16px;border-bottom:1px solid #ddd;background:#f7f2e7}h2{margin:0 0 6px;font-size:17px}
-p{margin:0;font-size:12px;display:flex;justify-content:space-between}</style></head><body><ul id="list"></ul>
-<script>
-fetch('api/get-category/15?width=480&height=320').then((r) => r.json()).then((routes) => {
-  routes.sort((a, b) => (a.title < b.title ? -1 : a.title > b.title ? 1 : 0));
-  document.getElementById('list').innerHTML = routes.map((r) =>
-    '<li><h2>' + r.title + '</h2><p><span>' + r.distance + ' km</span><span>' + r.duration + '</span></p></li>').join('');
-});
-</script></body></html>`;
 
 /** Resolves, in the page, with the time of the first frame painted after the first list item appeared. */
 const FIRST_LIST_PAINT = () => {

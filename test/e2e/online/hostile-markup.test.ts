@@ -1,6 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import type { RouteObject } from '../../../catalogue/format';
-import { HOSTILE_HTML, watchForScript } from '../support/hostile';
+import { HOSTILE_HTML, routesOfTexts, watchForScript } from '../support/hostile';
 import { openApp, serveCatalogue, tapRouteInList } from '../support/walk';
 
 declare global {
@@ -23,29 +22,9 @@ const MARKUP = [
 ];
 
 /** One route per text, its title; the first route carries every text as an instruction, and foreign photos. */
-const CATALOGUE: RouteObject[] = MARKUP.map((title, at) => ({
-  id: String(at + 1),
-  title,
-  from: 'Bank',
-  to: 'Soho',
-  distance: '1',
-  duration: '00:10',
-  snippet: '',
-  path: [
-    [-0.13, 51.5 + at * 0.003],
-    [-0.1, 51.5 + at * 0.003],
-  ],
-  placemarks: (at === 0 ? MARKUP : [title]).map((instructions, index) => ({
-    id: `r-${at + 1}-p-${index}`,
-    index,
-    lat: 51.5 + at * 0.003,
-    lng: -0.125 + index * 0.004,
-    instructions,
-    image: index % 2 ? `https://${ELSEWHERE}/photo.jpg` : `//${ELSEWHERE}/photo.jpg`,
-    arrow: 'M240,160L300,100',
-    colour: '#ffff00',
-  })),
-}));
+const CATALOGUE = routesOfTexts(MARKUP, 0, (index) =>
+  index % 2 ? `https://${ELSEWHERE}/photo.jpg` : `//${ELSEWHERE}/photo.jpg`,
+);
 
 /** Every policy report and every request to another host, from the first byte of the page on. */
 async function watchPolicy(page: Page) {

@@ -1,33 +1,11 @@
 import { expect, test } from '@playwright/test';
-import type { RouteObject } from '../../../catalogue/format';
-import { HOSTILE_HTML, scriptHazards, watchForScript } from '../support/hostile';
+import { HOSTILE_HTML, routesOfTexts, scriptHazards, watchForScript } from '../support/hostile';
 import { expectBrowsing, openApp, serveCatalogue, tapRouteInList } from '../support/walk';
 
 /** One route per hostile title; the last route carries every hostile text as an instruction. */
-const CATALOGUE: RouteObject[] = HOSTILE_HTML.map((title, at) => ({
-  id: String(at + 1),
-  title,
-  from: 'Bank',
-  to: 'Soho',
-  distance: '1',
-  duration: '00:10',
-  snippet: '',
-  path: [
-    [-0.13, 51.5 + at * 0.003],
-    [-0.1, 51.5 + at * 0.003],
-  ],
-  placemarks: (at === HOSTILE_HTML.length - 1 ? HOSTILE_HTML : [title]).map((instructions, index) => ({
-    id: `r-${at + 1}-p-${index}`,
-    index,
-    lat: 51.5 + at * 0.003,
-    lng: -0.125 + index * 0.004,
-    instructions,
-    image:
-      index % 2 ? 'javascript:window.__pwned="image"' : 'data:text/html,<script>parent.__pwned=1</script>',
-    arrow: 'M240,160L300,100',
-    colour: '#ffff00',
-  })),
-}));
+const CATALOGUE = routesOfTexts(HOSTILE_HTML, HOSTILE_HTML.length - 1, (index) =>
+  index % 2 ? 'javascript:window.__pwned="image"' : 'data:text/html,<script>parent.__pwned=1</script>',
+);
 
 test('hostile titles and instructions reach neither the list nor the instruction panel, and nothing runs', async ({
   page,

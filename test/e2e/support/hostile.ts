@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import type { RouteObject } from '../../../catalogue/format';
 
 declare global {
   interface Window {
@@ -50,4 +51,38 @@ export function watchForScript(page: Page): { expectNothingRan(): Promise<void> 
       expect(dialogs).toEqual([]);
     },
   };
+}
+
+/**
+ * One route per text, the text its title; the route at `carrier` carries every text as an instruction.
+ * Each placemark's photo address is `image(index)`.
+ */
+export function routesOfTexts(
+  texts: readonly string[],
+  carrier: number,
+  image: (index: number) => string,
+): RouteObject[] {
+  return texts.map((title, at) => ({
+    id: String(at + 1),
+    title,
+    from: 'Bank',
+    to: 'Soho',
+    distance: '1',
+    duration: '00:10',
+    snippet: '',
+    path: [
+      [-0.13, 51.5 + at * 0.003],
+      [-0.1, 51.5 + at * 0.003],
+    ],
+    placemarks: (at === carrier ? texts : [title]).map((instructions, index) => ({
+      id: `r-${at + 1}-p-${index}`,
+      index,
+      lat: 51.5 + at * 0.003,
+      lng: -0.125 + index * 0.004,
+      instructions,
+      image: image(index),
+      arrow: 'M240,160L300,100',
+      colour: '#ffff00',
+    })),
+  }));
 }

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { RouteObject } from '../../catalogue/format';
 import { installFakePosition, sendPosition } from './support/position';
-import { expectAt, openApp, sampleCatalogue, tapRouteInList } from './support/walk';
+import { closePopup, expectAt, openApp, sampleCatalogue, tapRouteInList } from './support/walk';
 
 declare global {
   interface Window {
@@ -82,8 +82,7 @@ test('the built app runs a whole walk under its Content-Security-Policy without 
   await expect(page.locator('#mapContainer path.sm-user-location')).toHaveCount(1);
   await expect(page.locator('#mapContainer .sm-compass-icon')).toBeVisible();
 
-  await page.locator('.leaflet-popup-close-button').tap();
-  await expect(page.locator('.leaflet-popup')).toHaveCount(0);
+  await closePopup(page);
   const line = await bareLinePoint(page);
   await page.touchscreen.tap(line.x, line.y);
   await expect(page.locator('.sm-popup--route')).toBeVisible();

@@ -3,6 +3,7 @@ import type { RouteObject } from '../../catalogue/format';
 import { analyticsCalls, installFakeAnalytics } from './support/fakes';
 import { countStrokes, lineOpacities } from './support/mapPage';
 import {
+  closePopup,
   docsShot,
   expectAt,
   expectBrowsing,
@@ -89,8 +90,7 @@ test.describe('walking a route of the sample catalogue', () => {
     await page.locator('#mapBack').tap();
     await expectAt(page, n - 1, n, instruction(walk, n - 2));
 
-    await page.locator('.leaflet-popup-close-button').tap();
-    await expect(page.locator('.leaflet-popup')).toHaveCount(0);
+    await closePopup(page);
     await expectBrowsing(page);
     // Stepping with nothing open does nothing.
     await page.locator('#mapNext').dispatchEvent('click');
@@ -159,7 +159,7 @@ test.describe('walking a route, edge cases', { tag: '@online' }, () => {
     await openApp(page);
     await tapRouteInList(page, THREE.title);
     await expectAt(page, 1, 3, instruction(THREE, 0));
-    await page.locator('.leaflet-popup-close-button').tap();
+    await closePopup(page);
     await expectBrowsing(page);
     const line = await pointOnLine(page, 13);
     await page.touchscreen.tap(line.x, line.y);

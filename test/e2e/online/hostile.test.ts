@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { HOSTILE_HTML, routesOfTexts, scriptHazards, watchForScript } from '../support/hostile';
-import { expectBrowsing, openApp, serveCatalogue, tapRouteInList } from '../support/walk';
+import { closePopup, expectBrowsing, openApp, serveCatalogue, tapRouteInList } from '../support/walk';
 
 /** One route per hostile title; the last route carries every hostile text as an instruction. */
 const CATALOGUE = routesOfTexts(HOSTILE_HTML, HOSTILE_HTML.length - 1, (index) =>
@@ -29,7 +29,7 @@ test('hostile titles and instructions reach neither the list nor the instruction
     if (k < HOSTILE_HTML.length) await page.locator('#mapNext').tap();
   }
   await expect(page.locator('.leaflet-popup')).toHaveCount(1);
-  await page.locator('.leaflet-popup-close-button').tap();
+  await closePopup(page);
   await expectBrowsing(page);
 
   await watch.expectNothingRan();

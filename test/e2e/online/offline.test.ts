@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { RouteObject } from '../../../catalogue/format';
 import { type OwnService, startOwnService } from '../support/ownService';
-import { pointOnLine, rendered } from '../support/walk';
+import { closePopup, pointOnLine, rendered } from '../support/walk';
 
 test.use({ serviceWorkers: 'allow' });
 test.describe.configure({ timeout: 90_000 });
@@ -297,7 +297,7 @@ test('a new version waits for the walk to end, then offers "Update ready: reload
   await page.waitForTimeout(300);
   expect(await page.evaluate(() => (window as { __noteShown?: boolean[] }).__noteShown)).toEqual([]);
 
-  await page.locator('.leaflet-popup-close-button').tap();
+  await closePopup(page);
   const note = page.locator('#updateNote');
   await expect(note).toBeVisible();
   await expect(note).toHaveText('Update ready: reload');

@@ -72,6 +72,28 @@ export async function expectAt(page: Page, k: number, n: number, instruction: st
   await expect(page.locator('.leaflet-popup')).toHaveCount(1);
 }
 
+/**
+ * Taps the open popup's close cross once the map has stopped gliding to its stop: on a busy machine a
+ * tap aimed at a cross still in motion lands on the map instead, and the walk stays open.
+ */
+export async function closePopup(page: Page): Promise<void> {
+  const popup = page.locator('.leaflet-popup');
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const box = JSON.stringify(await popup.boundingBox());
+        const still = box === last;
+        last = box;
+        return still;
+      },
+      { intervals: [150] },
+    )
+    .toBe(true);
+  await popup.locator('.leaflet-popup-close-button').tap();
+  await expect(popup).toHaveCount(0);
+}
+
 /** Records the map's popup reports in the page, to tell the order they come in. */
 export async function recordPopupReports(page: Page): Promise<void> {
   await page.evaluate(() => {

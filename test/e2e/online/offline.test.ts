@@ -113,10 +113,14 @@ test('after one visit the app opens with no service, its list from the last good
   await visit(page);
   const count = await page.locator('#routesList [role="option"]').count();
   // The first visit's catalogue came before the worker ran; the worker fetches it once more for itself.
-  await page.waitForFunction(async () => {
-    const data = await caches.open('stridemark-data');
-    return (await data.keys()).some((request) => request.url.includes('/get-category/'));
-  });
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const data = await caches.open('stridemark-data');
+        return (await data.keys()).some((request) => request.url.includes('/get-category/'));
+      }),
+    )
+    .toBe(true);
   await service.stop();
   await page.reload();
   await expect(page.locator('#routesList [role="option"]')).toHaveCount(count);
@@ -280,9 +284,17 @@ test('a new version waits for the walk to end, then offers "Update ready: reload
 
   // The next version: the worker's script changes, as any new build's does.
   const { appendFileSync } = await import('node:fs');
-  appendFileSync(`${service.distDir}/sw.js`, `\n// next version ${Date.now()}\n`);
+  const version = `// next version ${Date.now()}`;
+  appendFileSync(`${service.distDir}/sw.js`, `\n${version}\n`);
+  // The service looks at a file on disk again a moment after it last did.
+  await expect.poll(async () => (await fetch(`${service.origin}/sw.js`)).text()).toContain(version);
   await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
-  await page.waitForFunction(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting));
+  await expect
+    .poll(
+      () => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)),
+      { timeout: 30_000 },
+    )
+    .toBe(true);
   await page.waitForTimeout(500);
   await expect(page.locator('#updateNote')).toBeHidden();
   // "Next" closes one stop and opens the next: the walk goes on, and the note must not even flash.

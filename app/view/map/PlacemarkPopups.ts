@@ -52,13 +52,19 @@ export class PlacemarkPopups {
 
   /** Makes a placemark's content and its registered popup, at the marker's own position. */
   addPlacemark(marker: L.Marker, placemark: PlacemarkObject, route: RouteData): PlacemarkPopupContent {
+    const config = this.config;
+    let photo: { address: string | undefined } | undefined;
     const content: PlacemarkPopupContent = {
       type: 'placemark',
       placemark,
       route,
       painted: false,
       zIndexOffset: marker.options.zIndexOffset ?? 0,
-      photo: photoAddress(placemark.image, this.config),
+      // Checked when first asked for: at a thousand routes the checks would cost more than the fill.
+      get photo() {
+        photo ??= { address: photoAddress(placemark.image, config) };
+        return photo.address;
+      },
     };
     const popup = L.popup(this.kinds.registered)
       // The marker's own position: it never moves, so the popup shares it instead of a copy.

@@ -248,7 +248,7 @@ export class RouteLayers {
     const zIndexOffset = (route.placemarks.length - placemark.index) * 10;
     const marker = new StackedMarker(L.latLng(placemark.lat, placemark.lng), {
       icon: this.iconFor(placemark.index + 1),
-      label: markerName(placemark),
+      label: () => markerName(placemark),
       zIndexOffset,
     });
     this.ownOffset.set(placemark.id, zIndexOffset);

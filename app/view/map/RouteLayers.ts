@@ -70,14 +70,9 @@ export class RouteLayers {
    * gives each its look; resolves after the last slice.
    */
   async build(map: L.Map, routes: readonly RouteData[]): Promise<void> {
-    // The lines are drawn off the document and go in with their pane at once, not one by one.
-    const pane = map.getPane('overlayPane');
-    const put = detach(pane);
-    try {
-      await inSlices(routes, (route) => this.addRoute(map, route));
-    } finally {
-      put();
-    }
+    // The lines go straight into the document: each frame then lays out and paints only the few made
+    // since the last, where holding them back would leave one big layout and paint for the end.
+    await inSlices(routes, (route) => this.addRoute(map, route));
     this.filters ??= Object.values(this.layers).map((layer) => ({ id: layer.id, filtered: true }));
     this.built = true;
     this.reconcile(undefined);
@@ -277,13 +272,4 @@ function focusRoutes(...focuses: MapFocus[]): Record<number, true> {
   const routes: Record<number, true> = {};
   for (const focus of focuses) if (focus.kind !== 'browse') routes[focus.route] = true;
   return routes;
-}
-
-/** Takes `element` out of the document; the function returned puts it back where it was. */
-function detach(element: HTMLElement | undefined): () => void {
-  const parent = element?.parentNode;
-  if (!element || !parent) return () => {};
-  const next = element.nextSibling;
-  element.remove();
-  return () => parent.insertBefore(element, next);
 }

@@ -1,5 +1,5 @@
 import * as L from 'leaflet';
-import { placemarkId } from '../../../catalogue/format';
+import { placemarkId, routeOfPlacemark } from '../../../catalogue/format';
 import type { ConfigTable } from '../../../config/Config';
 import type { CompassMarker } from '../../../extend/map/CompassMarker';
 import { PaddedSvg } from '../../../extend/map/PaddedSvg';
@@ -144,6 +144,7 @@ export class MapWidget {
 
   /** Opens a placemark's registered popup, closing whichever popup is open first, this one included. */
   openPopup(id: string): void {
+    this.layers.makeMarkers(routeOfPlacemark(id));
     const popup = this.popups.registered[id];
     const map = this.map;
     if (!popup || !map) return;

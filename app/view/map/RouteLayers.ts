@@ -1,10 +1,11 @@
 import * as L from 'leaflet';
-import type { PlacemarkObject } from '../../../catalogue/format';
+import { type PlacemarkObject, routeOfPlacemark } from '../../../catalogue/format';
 import type { ConfigTable } from '../../../config/Config';
 import { NumberedIcon } from '../../../extend/map/NumberedIcon';
 import { PathLayer } from '../../../extend/map/PathLayer';
 import { RouteLayer } from '../../../extend/map/RouteLayer';
 import { StackedMarker } from '../../../extend/map/StackedMarker';
+import { lazyRecord } from '../../../platform/lazyRecord';
 import type { RouteData } from '../../model/Route';
 import type { FilterState } from '../../store/Routes';
 import { markerName } from '../../walk/spoken';
@@ -31,10 +32,17 @@ export interface RouteLayersOptions {
 /**
  * Every route's line and numbered markers, made once, and their look as data: the filter, the focus and
  * the selected placemark go in; `reconcile` changes on the map only what differs from what it last applied.
+ * The lines are made in the fill; a route's markers and their popups when first needed (the route comes
+ * into focus, a popup of it opens, its marker is looked up): most routes of a big catalogue are never
+ * walked, and their markers would cost a fill more than their lines.
  */
 export class RouteLayers {
   readonly layers: Record<number, RouteLayer> = {};
-  readonly markers: Record<string, L.Marker> = {};
+  /** Every placemark's marker, by placemark id; reading one makes its route's markers. */
+  readonly markers: Readonly<Record<string, L.Marker>>;
+  private readonly madeMarkers: Record<string, L.Marker> = {};
+  /** Routes whose markers are made. */
+  private readonly withMarkers = new Set<number>();
   /** The filter in force, kept from before the layers exist; undefined lets every route through. */
   filters: FilterState[] | undefined;
   private look: MapLook = { focus: { kind: 'browse' }, selected: undefined, raised: undefined };
@@ -56,6 +64,13 @@ export class RouteLayers {
 
   constructor(options: RouteLayersOptions) {
     this.options = options;
+    this.markers = lazyRecord(
+      this.madeMarkers,
+      (id) => this.makeMarkers(routeOfPlacemark(id)),
+      () => {
+        for (const id of this.routeData.keys()) this.makeMarkers(id);
+      },
+    );
     const { config } = options;
     this.pathStyle = {
       color: config.routeColour,
@@ -85,9 +100,7 @@ export class RouteLayers {
     layer.from = route.from;
     layer.to = route.to;
     layer.addLayer(this.makeLine(route), 'path');
-    const placemarks = L.layerGroup();
-    for (const placemark of route.placemarks ?? []) placemarks.addLayer(this.makeMarker(placemark, route));
-    layer.addLayer(placemarks, 'placemarks');
+    layer.addLayer(L.layerGroup(), 'placemarks');
     this.layers[route.id] = layer;
     this.routeData.set(route.id, route);
     this.applied.set(route.id, 'shown');
@@ -97,6 +110,17 @@ export class RouteLayers {
 
   route(id: number): RouteData | undefined {
     return this.routeData.get(id);
+  }
+
+  /** Makes a route's markers, in placemark order, and their popups, once; the route's layer must be made. */
+  makeMarkers(routeId: number | undefined): void {
+    const layer = routeId === undefined ? undefined : this.layers[routeId];
+    const route = routeId === undefined ? undefined : this.routeData.get(routeId);
+    if (!layer || !route || this.withMarkers.has(route.id)) return;
+    this.withMarkers.add(route.id);
+    const group = layer.getNamedLayer('placemarks');
+    if (!(group instanceof L.LayerGroup)) return;
+    for (const placemark of route.placemarks ?? []) group.addLayer(this.makeMarker(placemark, route));
   }
 
   /** A new filter: every route takes the filter's look, the focused one included. */
@@ -177,15 +201,16 @@ export class RouteLayers {
   /** Gives each marker of a focused route its opacity, puts them on the map and labels their elements. */
   private showMarkers(routeId: number, layer: RouteLayer): void {
     const { config } = this.options;
+    this.makeMarkers(routeId);
     const placemarks = this.route(routeId)?.placemarks ?? [];
     for (const { id } of placemarks) {
-      const marker = this.markers[id];
+      const marker = this.madeMarkers[id];
       const { opacity } = markerLook(id, 0, this.look, config, RAISED_Z);
       if (marker && marker.options.opacity !== opacity) marker.setOpacity(opacity);
     }
     layer.showPlacemarks();
     for (const { id } of placemarks) {
-      const element = this.markers[id]?.getElement();
+      const element = this.madeMarkers[id]?.getElement();
       if (element && element.dataset.placemarkId !== id) element.dataset.placemarkId = id;
     }
   }
@@ -197,7 +222,7 @@ export class RouteLayers {
     for (const id of [this.raisedApplied, raised]) {
       if (id === undefined) continue;
       const look = markerLook(id, this.ownOffset.get(id) ?? 0, this.look, this.options.config, RAISED_Z);
-      this.markers[id]?.setZIndexOffset(look.zIndexOffset);
+      this.madeMarkers[id]?.setZIndexOffset(look.zIndexOffset);
     }
     this.raisedApplied = raised;
   }
@@ -248,7 +273,7 @@ export class RouteLayers {
     });
     this.ownOffset.set(placemark.id, zIndexOffset);
     this.options.onMarker(marker, placemark, route);
-    this.markers[placemark.id] = marker;
+    this.madeMarkers[placemark.id] = marker;
     return marker;
   }
 

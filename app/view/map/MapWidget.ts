@@ -160,6 +160,7 @@ export class MapWidget {
    */
   startRoute(id: number, stop = 0): void {
     const route = this.layers.route(id);
+    this.layers.ensure(id);
     this.emit('routeStart', { id, title: route?.title ?? '', from: route?.from ?? '', to: route?.to ?? '' });
     this.step(() => {
       this.layers.update({ focus: { kind: 'walk', route: id } });

@@ -48,6 +48,8 @@ export class RouteLayers {
   private look: MapLook = { focus: { kind: 'browse' }, selected: undefined, raised: undefined };
   private readonly options: RouteLayersOptions;
   private readonly pathStyle: L.PathOptions;
+  /** The map being filled, and every route it is filled with, from the fill's start. */
+  private map: L.Map | undefined;
   private readonly routeData = new Map<number, RouteData>();
   /** The look each route was last given; lines are made `shown`, markers off the map. */
   private readonly applied = new Map<number, RouteLook>();
@@ -55,7 +57,6 @@ export class RouteLayers {
   private readonly ownOffset = new Map<string, number>();
   /** Icons hold no state of their own, so markers of the same number share one. */
   private readonly icons = new Map<number, NumberedIcon>();
-  private built = false;
   /** A filter came in since the look was last applied. */
   private filtersChanged = false;
   private filterById: Map<number, boolean> | undefined;
@@ -81,16 +82,26 @@ export class RouteLayers {
   }
 
   /**
-   * Makes every route's layer on the map in slices of a few ms, giving the page back between them, then
-   * gives each its look; resolves after the last slice.
+   * Makes every route's layer on the map in slices of a few ms, giving the page back between them, each
+   * with the look in force; resolves after the last slice. Meanwhile `ensure` makes a route out of turn.
    */
   async build(map: L.Map, routes: readonly RouteData[]): Promise<void> {
+    this.map = map;
+    for (const route of routes) this.routeData.set(route.id, route);
     // The lines go straight into the document: each frame then lays out and paints only the few made
     // since the last, where holding them back would leave one big layout and paint for the end.
-    await inSlices(routes, (route) => this.addRoute(map, route));
+    await inSlices(routes, (route) => this.ensure(route.id));
     this.filters ??= Object.values(this.layers).map((layer) => ({ id: layer.id, filtered: true }));
-    this.built = true;
     this.reconcile(undefined);
+  }
+
+  /** Makes a route's layer on the map now, with the look in force, if the fill has not made it yet. */
+  ensure(routeId: number | undefined): void {
+    const route = routeId === undefined ? undefined : this.routeData.get(routeId);
+    if (!route || !this.map || this.layers[route.id]) return;
+    this.addRoute(this.map, route);
+    if (this.look.focus.kind !== 'browse' || this.filters)
+      this.give(route.id, this.layers[route.id] as RouteLayer, this.filterTable());
   }
 
   private addRoute(map: L.Map, route: RouteData): void {
@@ -102,7 +113,6 @@ export class RouteLayers {
     layer.addLayer(this.makeLine(route), 'path');
     layer.addLayer(L.layerGroup(), 'placemarks');
     this.layers[route.id] = layer;
-    this.routeData.set(route.id, route);
     this.applied.set(route.id, 'shown');
     layer.hidePlacemarks();
     map.addLayer(layer);
@@ -112,8 +122,9 @@ export class RouteLayers {
     return this.routeData.get(id);
   }
 
-  /** Makes a route's markers, in placemark order, and their popups, once; the route's layer must be made. */
+  /** Makes a route's markers, in placemark order, and their popups, once, its layer first if need be. */
   makeMarkers(routeId: number | undefined): void {
+    this.ensure(routeId);
     const layer = routeId === undefined ? undefined : this.layers[routeId];
     const route = routeId === undefined ? undefined : this.routeData.get(routeId);
     if (!layer || !route || this.withMarkers.has(route.id)) return;
@@ -165,8 +176,6 @@ export class RouteLayers {
    * the others' rule changes (fading for a walk), else only the route leaving focus and the one entering it.
    */
   private reconcile(before: MapLook | undefined): void {
-    if (!this.built) return;
-    const { config } = this.options;
     const filtered = this.filterTable();
     const candidates =
       before === undefined || this.filtersChanged || othersRule(before.focus) !== othersRule(this.look.focus)
@@ -175,20 +184,24 @@ export class RouteLayers {
     this.filtersChanged = false;
     for (const id in candidates) {
       const layer = this.layers[Number(id)];
-      if (!layer) continue;
-      const routeId = Number(id);
-      const look = routeLook(routeId, filtered.get(routeId) ?? true, this.look.focus);
-      const applied = this.applied.get(routeId);
-      if (look === 'focused') {
-        if (applied !== 'focused') this.options.beforeFocus(routeId);
-        layer.showPath(lineOpacity(look, config));
-        this.showMarkers(routeId, layer);
-      } else if (applied !== look) {
-        layer.hide(lineOpacity(look, config));
-      }
-      this.applied.set(routeId, look);
+      if (layer) this.give(Number(id), layer, filtered);
     }
     this.restack();
+  }
+
+  /** Gives one route of the map its look, as the filter and the focus have it. */
+  private give(routeId: number, layer: RouteLayer, filtered: Map<number, boolean>): void {
+    const { config } = this.options;
+    const look = routeLook(routeId, filtered.get(routeId) ?? true, this.look.focus);
+    const applied = this.applied.get(routeId);
+    if (look === 'focused') {
+      if (applied !== 'focused') this.options.beforeFocus(routeId);
+      layer.showPath(lineOpacity(look, config));
+      this.showMarkers(routeId, layer);
+    } else if (applied !== look) {
+      layer.hide(lineOpacity(look, config));
+    }
+    this.applied.set(routeId, look);
   }
 
   /** The filter as a table by route id, made again only for a new filter. */

@@ -281,12 +281,9 @@ export class MapWidget {
       const nearest = this.layers.lineNearest(map, map.getSize().divideBy(2));
       if (!nearest) return;
       event.preventDefault();
+      const popup = this.popups.pathPopupOf(nearest.line);
       nearest.line.openPopup(nearest.at);
-      nearest.line
-        .getPopup()
-        ?.getElement()
-        ?.querySelector<HTMLElement>('.leaflet-popup-content-wrapper')
-        ?.focus();
+      popup?.getElement()?.querySelector<HTMLElement>('.leaflet-popup-content-wrapper')?.focus();
     }
   }
 

@@ -2,6 +2,7 @@ import * as L from 'leaflet';
 import { type PlacemarkObject, routeOfPlacemark } from '../../../catalogue/format';
 import type { ConfigTable } from '../../../config/Config';
 import { NumberedIcon } from '../../../extend/map/NumberedIcon';
+import type { PaddedSvg } from '../../../extend/map/PaddedSvg';
 import { PathLayer } from '../../../extend/map/PathLayer';
 import { RouteLayer } from '../../../extend/map/RouteLayer';
 import { StackedMarker } from '../../../extend/map/StackedMarker';
@@ -9,8 +10,11 @@ import { lazyRecord } from '../../../platform/lazyRecord';
 import type { RouteData } from '../../model/Route';
 import type { FilterState } from '../../store/Routes';
 import { markerName } from '../../walk/spoken';
-import { inSlices } from './inSlices';
+import { inSlices, nextFrame } from './inSlices';
 import { lineOpacity, type MapFocus, type MapLook, markerLook, type RouteLook, routeLook } from './mapLook';
+
+/** Lines let into the document per frame as a fill ends: their first layout and paint stay short. */
+const LINES_PER_FRAME = 250;
 
 /** A marker's stacking offset while its popup is open: above every other marker. */
 const RAISED_Z = 1000;
@@ -18,7 +22,7 @@ const RAISED_Z = 1000;
 export interface RouteLayersOptions {
   config: ConfigTable;
   /** The one SVG renderer of every line. */
-  renderer: L.Renderer;
+  renderer: PaddedSvg;
   /** Placemark popups open this far above the placemark: the icons' popup anchor. */
   popupRise: number;
   /** Called for each line as it is made, to bind its popup. */
@@ -83,16 +87,25 @@ export class RouteLayers {
 
   /**
    * Makes every route's layer on the map in slices of a few ms, giving the page back between them, each
-   * with the look in force; resolves after the last slice. Meanwhile `ensure` makes a route out of turn.
+   * with the look in force; resolves once the last line is in the document. Meanwhile `ensure` makes a
+   * route out of turn.
    */
   async build(map: L.Map, routes: readonly RouteData[]): Promise<void> {
     this.map = map;
     for (const route of routes) this.routeData.set(route.id, route);
-    // The lines go straight into the document: each frame then lays out and paints only the few made
-    // since the last, where holding them back would leave one big layout and paint for the end.
-    await inSlices(routes, (route) => this.ensure(route.id));
-    this.filters ??= Object.values(this.layers).map((layer) => ({ id: layer.id, filtered: true }));
-    this.reconcile(undefined);
+    // The lines are kept off the document while they are made, else every frame of the fill would paint
+    // all made so far, and then let in a frame's share at a time: all at once, their first layout and
+    // paint would hold the page for longer than a slice.
+    const { renderer } = this.options;
+    renderer.hold();
+    try {
+      // Each route is made with the look in force, so nothing is left to restyle after the last.
+      await inSlices(routes, (route) => this.ensure(route.id));
+      this.filters ??= Object.values(this.layers).map((layer) => ({ id: layer.id, filtered: true }));
+    } finally {
+      do await nextFrame();
+      while (renderer.release(LINES_PER_FRAME));
+    }
   }
 
   /** Makes a route's layer on the map now, with the look in force, if the fill has not made it yet. */
@@ -175,10 +188,10 @@ export class RouteLayers {
    * Gives the routes whose look may differ from `before` their look: every route after a new filter or when
    * the others' rule changes (fading for a walk), else only the route leaving focus and the one entering it.
    */
-  private reconcile(before: MapLook | undefined): void {
+  private reconcile(before: MapLook): void {
     const filtered = this.filterTable();
     const candidates =
-      before === undefined || this.filtersChanged || othersRule(before.focus) !== othersRule(this.look.focus)
+      this.filtersChanged || othersRule(before.focus) !== othersRule(this.look.focus)
         ? this.layers
         : focusRoutes(before.focus, this.look.focus);
     this.filtersChanged = false;
@@ -197,6 +210,9 @@ export class RouteLayers {
     if (look === 'focused') {
       if (applied !== 'focused') this.options.beforeFocus(routeId);
       layer.showPath(lineOpacity(look, config));
+      // A route walked while the map fills shows its line at once, ahead of the lines held back.
+      const path = layer.getNamedLayer('path');
+      if (path instanceof L.LayerGroup) path.eachLayer((line) => this.options.renderer.show(line as L.Path));
       this.showMarkers(routeId, layer);
     } else if (applied !== look) {
       layer.hide(lineOpacity(look, config));

@@ -30,6 +30,11 @@ export class PaddedSvg extends L.SVG {
     this.held ??= document.createDocumentFragment();
   }
 
+  /** How many paths are held. */
+  get heldCount(): number {
+    return this.held?.childNodes.length ?? 0;
+  }
+
   /** Lets `path` in now, held or not. */
   show(path: L.Path): void {
     const element = (path as DrawnPath)._path;

@@ -13,8 +13,12 @@ import { markerName } from '../../walk/spoken';
 import { inSlices, nextFrame } from './inSlices';
 import { lineOpacity, type MapFocus, type MapLook, markerLook, type RouteLook, routeLook } from './mapLook';
 
-/** Lines let into the document per frame as a fill ends: their first layout and paint stay short. */
-const LINES_PER_FRAME = 250;
+/**
+ * The frames over which a fill's lines go into the document at its end. Each frame that adds lines paints
+ * and hands on all the lines in by then, so more frames cost more in all: four keep each of a thousand
+ * lines' frames short.
+ */
+const FILL_END_FRAMES = 4;
 
 /** A marker's stacking offset while its popup is open: above every other marker. */
 const RAISED_Z = 1000;
@@ -103,8 +107,9 @@ export class RouteLayers {
       await inSlices(routes, (route) => this.ensure(route.id));
       this.filters ??= Object.values(this.layers).map((layer) => ({ id: layer.id, filtered: true }));
     } finally {
+      const perFrame = Math.ceil(renderer.heldCount / FILL_END_FRAMES);
       do await nextFrame();
-      while (renderer.release(LINES_PER_FRAME));
+      while (renderer.release(perFrame));
     }
   }
 

@@ -1,10 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { RouteObject } from '../../catalogue/format';
+import { listFilledAt, recordListFilled } from './support/listFilled';
 
 declare global {
   interface Window {
     __splashHides?: number[];
-    __listFilledAt?: number;
   }
 }
 
@@ -156,21 +156,14 @@ test.describe('catalogue seen from outside', { tag: '@online' }, () => {
       (navigator as unknown as { splashscreen: unknown }).splashscreen = {
         hide: () => window.__splashHides?.push(performance.now()),
       };
-      // The moment the list fills, taken in the page's own clock, so no polling delay blurs it.
-      new MutationObserver((_changes, observer) => {
-        if (!document.querySelector('#routesList [role="option"]')) return;
-        window.__listFilledAt = performance.now();
-        observer.disconnect();
-      }).observe(document, { childList: true, subtree: true });
     });
+    await recordListFilled(page);
     await launch(page, [route(1, 'Only', 'A', 'B', 1)]);
     await expect(listTitles(page)).toHaveText(['Only']);
     await page.waitForFunction(() => (window.__splashHides?.length ?? 0) > 0);
     await page.waitForTimeout(300);
-    const { hides, filledAt } = await page.evaluate(() => ({
-      hides: window.__splashHides ?? [],
-      filledAt: window.__listFilledAt ?? Number.NaN,
-    }));
+    const hides = await page.evaluate(() => window.__splashHides ?? []);
+    const filledAt = await listFilledAt(page);
     expect(hides).toHaveLength(1);
     // A timer never fires early; a busy machine may fire it somewhat late.
     expect((hides[0] ?? 0) - filledAt).toBeGreaterThanOrEqual(1190);

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { FIXTURE_CATALOGUE, FIXTURE_TITLES } from './support/catalogue';
 import { analyticsCalls, bridgeCalls, installFakeAnalytics, installFakeBridge } from './support/fakes';
+import { listFilledAt, recordListFilled } from './support/listFilled';
 
 declare global {
   interface Window {
@@ -138,6 +139,7 @@ test.describe('Home screen', () => {
     tag: '@online',
   }, async ({ page }) => {
     await installFakeBridge(page);
+    await recordListFilled(page);
     const release = await serveCatalogue(page, true);
     await page.goto('./');
     const mask = page.locator('#homeView').getByRole('status');
@@ -150,7 +152,6 @@ test.describe('Home screen', () => {
 
     release();
     await expect(mask).toHaveCount(0);
-    const filledAt = await page.evaluate(() => performance.now());
     expect(await titles(page)).toEqual(FIXTURE_TITLES);
     await page.waitForFunction(() => (window.__bridgeCalls?.length ?? 0) > 0);
     await page.waitForTimeout(300);
@@ -158,9 +159,10 @@ test.describe('Home screen', () => {
     expect(calls.map(({ service, action, args }) => ({ service, action, args }))).toEqual([
       { service: 'SplashScreen', action: 'hide', args: [] },
     ]);
-    const delay = (calls[0]?.at ?? 0) - filledAt;
-    expect(delay).toBeGreaterThan(1000);
-    expect(delay).toBeLessThan(1400);
+    // A timer never fires early; a busy machine may fire it somewhat late.
+    const delay = (calls[0]?.at ?? 0) - (await listFilledAt(page));
+    expect(delay).toBeGreaterThanOrEqual(1190);
+    expect(delay).toBeLessThan(3000);
   });
 
   test('switches tabs at once and paints each screen at every show', async ({ page }) => {

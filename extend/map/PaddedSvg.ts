@@ -17,17 +17,19 @@ type DrawnPath = L.Path & { _path?: SVGElement };
  * catalogue is big; paths are placed in layer points, so a view still within the drawn area needs nothing.
  * Zooms and view resets redraw as ever.
  *
- * While held, it keeps the paths added to it off the document, in the order they came, so that drawing a
- * thousand of them costs no layout until they are let in, a frame's share at a time.
+ * While held, it keeps the paths added to it that the hold names off the document, in the order they
+ * came, so that drawing a thousand of them costs no layout until they are let in, a frame's share at a time.
  */
 export class PaddedSvg extends L.SVG {
   private drawnSize: L.Point | undefined;
   private stale = true;
   private held: DocumentFragment | undefined;
+  private holds: ((path: L.Path) => boolean) | undefined;
 
-  /** From now on, paths added are kept off the document until `release`. */
-  hold(): void {
+  /** From now on, the paths added for which `which` holds are kept off the document until `release`. */
+  hold(which: (path: L.Path) => boolean): void {
     this.held ??= document.createDocumentFragment();
+    this.holds = which;
   }
 
   /** How many paths are held. */
@@ -53,12 +55,13 @@ export class PaddedSvg extends L.SVG {
     for (let n = 0; group && n < count && held.firstChild; n++) group.append(held.firstChild);
     if (held.firstChild) return true;
     this.held = undefined;
+    this.holds = undefined;
     return false;
   }
 
   protected _addPath(path: L.Path): void {
     const element = (path as DrawnPath)._path;
-    if (!this.held || !element) {
+    if (!this.held || !element || !this.holds?.(path)) {
       (L.SVG.prototype as unknown as { _addPath(path: L.Path): void })._addPath.call(this, path);
       return;
     }

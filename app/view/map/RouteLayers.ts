@@ -56,6 +56,8 @@ export class RouteLayers {
   private look: MapLook = { focus: { kind: 'browse' }, selected: undefined, raised: undefined };
   private readonly options: RouteLayersOptions;
   private readonly pathStyle: L.PathOptions;
+  /** Every route's line, as made. */
+  private readonly lines = new WeakSet<L.Layer>();
   /** The map being filled, and every route it is filled with, from the fill's start. */
   private map: L.Map | undefined;
   private readonly routeData = new Map<number, RouteData>();
@@ -101,7 +103,7 @@ export class RouteLayers {
     // all made so far, and then let in a frame's share at a time: all at once, their first layout and
     // paint would hold the page for longer than a slice.
     const { renderer } = this.options;
-    renderer.hold();
+    renderer.hold((path) => this.lines.has(path));
     try {
       // Each route is made with the look in force, so nothing is left to restyle after the last.
       await inSlices(routes, (route) => this.ensure(route.id));
@@ -294,7 +296,10 @@ export class RouteLayers {
       style: this.pathStyle,
       // A screen reader meets the routes in the Home list and in their path popups, not as lines.
       attributes: { 'data-route-id': String(route.id), 'aria-hidden': 'true' },
-      onEachFeature: (_feature, line) => this.options.onLine(line, route),
+      onEachFeature: (_feature, line) => {
+        this.lines.add(line);
+        this.options.onLine(line, route);
+      },
     });
   }
 

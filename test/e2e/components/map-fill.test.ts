@@ -50,3 +50,19 @@ test('a route started as the map begins to fill opens at once, ahead of the fill
   expect(Object.keys(await markersShown(page)).sort()).toEqual(['r-600-p-0', 'r-600-p-1']);
   expect(await page.evaluate(() => window.routesMapDebug.map?.currentPopup)).toBe('r-600-p-0');
 });
+
+test('a position drawn while the map fills shows at once, with the lines still held back', async ({
+  page,
+}) => {
+  await openMapPage(page, true);
+  const atPosition = await page.evaluate((routes) => {
+    const map = window.routesMapDebug.mount(routes);
+    map.onLocationChange({ latitude: 51.5, longitude: -0.12, accuracy: 30, heading: -1 });
+    return {
+      populated: map.populated,
+      circle: document.querySelectorAll('#mapContainer path.sm-user-location').length,
+      lines: document.querySelectorAll('#mapContainer [data-route-id]').length,
+    };
+  }, ROUTES);
+  expect(atPosition).toEqual({ populated: false, circle: 1, lines: 0 });
+});

@@ -17,6 +17,7 @@ import { generatedCatalogue, listening, STATIC_PAGE, samplePhoto } from './phone
  * Leaflet drawing the same lines; list tap to photo, a Next step; the same at 10,000 routes; Lighthouse.
  * Budgets: list paint (sample) 1.5x the static page, fill blocking 100 ms and 1.3x the lines-only fill,
  * no fill task over 50 ms, Next at 1,000 routes 1.2x the one at 9, cold tap to photo 600 ms.
+ * `--only fill,steps` runs just those parts (of list, fill, steps, lighthouse); left out, it runs them all.
  */
 const RUNS = 7;
 const SCALE_RUNS = 1;
@@ -24,6 +25,12 @@ const STOPS = 8;
 const SLOWDOWN = 4;
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 const TIME_LIMIT_MS = 3_600_000;
+const PARTS = ['list', 'fill', 'steps', 'lighthouse'] as const;
+const only = process.argv.indexOf('--only');
+const parts = new Set(only < 0 ? PARTS : (process.argv[only + 1] ?? '').split(','));
+for (const part of parts)
+  if (!(PARTS as readonly string[]).includes(part))
+    throw new Error(`--only: no part "${part}" (${PARTS.join(', ')})`);
 
 const root = resolve(import.meta.dirname, '..');
 const scratch = join(tmpdir(), `stridemark-phone-bench-${process.pid}`);
@@ -90,14 +97,15 @@ try {
     console.log(
       `\n${PHONE.viewport.width} x ${PHONE.viewport.height} touch phone at ratio 2, CPU slowed ${SLOWDOWN}x`,
     );
-    await listPaints(browser, {
-      'online, sample catalogue': service.origin,
-      'embedded, sample catalogue': embedded,
-      'online, 1,000 routes': made1000,
-      'online, 10,000 routes': made10000,
-    });
-    await fills(browser, pages);
-    await steps(browser, { 9: made9, 1000: made1000, 10000: made10000 });
+    if (parts.has('list'))
+      await listPaints(browser, {
+        'online, sample catalogue': service.origin,
+        'embedded, sample catalogue': embedded,
+        'online, 1,000 routes': made1000,
+        'online, 10,000 routes': made10000,
+      });
+    if (parts.has('fill')) await fills(browser, pages);
+    if (parts.has('steps')) await steps(browser, { 9: made9, 1000: made1000, 10000: made10000 });
   } finally {
     await browser.close();
     pagesServer.close();
@@ -105,6 +113,18 @@ try {
     await service.close();
   }
 
+  if (parts.has('lighthouse')) await lighthouse(dirs);
+  const missed = budgets.filter((budget) => !budget.ok);
+  console.log(
+    missed.length ? `\nover budget: ${missed.map((b) => b.name).join(', ')}` : '\nevery budget met',
+  );
+  process.exitCode = missed.length ? 1 : 0;
+} finally {
+  rmSync(scratch, { recursive: true, force: true });
+  clearTimeout(guard);
+}
+
+async function lighthouse(dirs: { online: string; embedded: string }): Promise<void> {
   console.log('\nLighthouse, mobile (simulated slow 4G, CPU 4x):');
   const lighthouseServer = staticServer(dirs.embedded);
   const embeddedLh = await listening(lighthouseServer);
@@ -125,14 +145,6 @@ try {
     lighthouseServer.close();
     await service2.close();
   }
-  const missed = budgets.filter((budget) => !budget.ok);
-  console.log(
-    missed.length ? `\nover budget: ${missed.map((b) => b.name).join(', ')}` : '\nevery budget met',
-  );
-  process.exitCode = missed.length ? 1 : 0;
-} finally {
-  rmSync(scratch, { recursive: true, force: true });
-  clearTimeout(guard);
 }
 
 async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {

@@ -34,3 +34,9 @@ export interface RouteObject {
 export function placemarkId(routeId: number, index: number): string {
   return `r-${routeId}-p-${index}`;
 }
+
+/** The route id in a placemark's id, or undefined for a text that is not one. */
+export function routeOfPlacemark(id: string): number | undefined {
+  const match = /^r-(\d+)-p-\d+$/.exec(id);
+  return match ? Number(match[1]) : undefined;
+}

@@ -37,7 +37,7 @@ export class MapController extends ScreenController {
   walk: Walk | null = null;
   /**
    * The walk started on a map still filling, until its popup opens: the screens already stand for it
-   * (the Map tab is in front), while the walk itself opens after the fill's last slice.
+   * (the Map tab is in front), while the walk itself opens once the map code is in and its route drawn.
    */
   opening: Walk | null = null;
   /** Own position is displayed. */

@@ -1,8 +1,11 @@
 import * as L from 'leaflet';
 
 export interface StackedMarkerOptions extends L.MarkerOptions {
-  /** What a screen reader calls the marker; Leaflet's own `alt` names picture icons only. */
-  label?: string;
+  /**
+   * What a screen reader calls the marker; Leaflet's own `alt` names picture icons only. A function is
+   * asked once, when the marker first goes on the map: most markers of a big catalogue never do.
+   */
+  label?: string | (() => string);
 }
 
 /**
@@ -25,7 +28,8 @@ export class StackedMarker extends L.Marker {
   /** Leaflet makes the icon's element anew whenever the marker goes on the map: each one is named. */
   protected _initIcon(): void {
     (L.Marker.prototype as unknown as { _initIcon(this: L.Marker): void })._initIcon.call(this);
-    const { label } = this.options;
+    let { label } = this.options;
+    if (typeof label === 'function') this.options.label = label = label();
     if (label) this.getElement()?.setAttribute('aria-label', label);
   }
 }

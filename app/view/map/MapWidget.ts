@@ -1,5 +1,5 @@
 import * as L from 'leaflet';
-import { placemarkId } from '../../../catalogue/format';
+import { placemarkId, routeOfPlacemark } from '../../../catalogue/format';
 import type { ConfigTable } from '../../../config/Config';
 import type { CompassMarker } from '../../../extend/map/CompassMarker';
 import { PaddedSvg } from '../../../extend/map/PaddedSvg';
@@ -144,6 +144,7 @@ export class MapWidget {
 
   /** Opens a placemark's registered popup, closing whichever popup is open first, this one included. */
   openPopup(id: string): void {
+    this.layers.makeMarkers(routeOfPlacemark(id));
     const popup = this.popups.registered[id];
     const map = this.map;
     if (!popup || !map) return;
@@ -159,6 +160,7 @@ export class MapWidget {
    */
   startRoute(id: number, stop = 0): void {
     const route = this.layers.route(id);
+    this.layers.ensure(id);
     this.emit('routeStart', { id, title: route?.title ?? '', from: route?.from ?? '', to: route?.to ?? '' });
     this.step(() => {
       this.layers.update({ focus: { kind: 'walk', route: id } });
@@ -279,12 +281,9 @@ export class MapWidget {
       const nearest = this.layers.lineNearest(map, map.getSize().divideBy(2));
       if (!nearest) return;
       event.preventDefault();
+      const popup = this.popups.pathPopupOf(nearest.line);
       nearest.line.openPopup(nearest.at);
-      nearest.line
-        .getPopup()
-        ?.getElement()
-        ?.querySelector<HTMLElement>('.leaflet-popup-content-wrapper')
-        ?.focus();
+      popup?.getElement()?.querySelector<HTMLElement>('.leaflet-popup-content-wrapper')?.focus();
     }
   }
 

@@ -34,6 +34,8 @@ export class PlacemarkPopups {
   /** Route data carried by a path popup's frame and content box, for taps. */
   private readonly routeOfElement = new WeakMap<Element, RouteData>();
   private readonly tapFrames = new WeakSet<Element>();
+  /** Lines not yet given their path popup, with their route. */
+  private readonly unboundLines = new Map<L.Layer, RouteData>();
   /** Routes whose markers have their own popups bound. */
   private readonly boundRoutes = new Set<number>();
   /** One options object per popup kind, shared by all popups of that kind. */
@@ -52,13 +54,19 @@ export class PlacemarkPopups {
 
   /** Makes a placemark's content and its registered popup, at the marker's own position. */
   addPlacemark(marker: L.Marker, placemark: PlacemarkObject, route: RouteData): PlacemarkPopupContent {
+    const config = this.config;
+    let photo: { address: string | undefined } | undefined;
     const content: PlacemarkPopupContent = {
       type: 'placemark',
       placemark,
       route,
       painted: false,
       zIndexOffset: marker.options.zIndexOffset ?? 0,
-      photo: photoAddress(placemark.image, this.config),
+      // Checked when first asked for: at a thousand routes the checks would cost more than the fill.
+      get photo() {
+        photo ??= { address: photoAddress(placemark.image, config) };
+        return photo.address;
+      },
     };
     const popup = L.popup(this.kinds.registered)
       // The marker's own position: it never moves, so the popup shares it instead of a copy.
@@ -70,12 +78,35 @@ export class PlacemarkPopups {
     return content;
   }
 
-  /** Binds a line's path popup; its DOM is made at the first opening. */
+  /**
+   * Gives a line its path popup at the first tap on it (or `pathPopupOf`): a popup for each of a thousand
+   * lines, made in the fill, would slow it for popups that mostly never open.
+   */
   bindPath(line: L.Layer, route: RouteData): void {
-    const content: PathPopupContent = { type: 'route', route };
-    line.bindPopup(() => this.pathElement(content), this.kinds.path);
-    const popup = line.getPopup();
-    if (popup) this.contents.set(popup, content);
+    this.unboundLines.set(line, route);
+    line.on('click', this.onFirstLineTap, this);
+  }
+
+  /** A line's path popup, bound now if it was not; its DOM is made at the first opening. */
+  pathPopupOf(line: L.Layer): L.Popup | undefined {
+    const route = this.unboundLines.get(line);
+    if (route) {
+      this.unboundLines.delete(line);
+      line.off('click', this.onFirstLineTap, this);
+      const content: PathPopupContent = { type: 'route', route };
+      line.bindPopup(() => this.pathElement(content), this.kinds.path);
+      const popup = line.getPopup();
+      if (popup) this.contents.set(popup, content);
+    }
+    return line.getPopup();
+  }
+
+  /** Opens the popup just bound, as the popup's own tap handler would: the tap goes no further. */
+  private onFirstLineTap(event: L.LeafletMouseEvent): void {
+    const line = event.target as L.Layer;
+    this.pathPopupOf(line);
+    L.DomEvent.stop(event as unknown as Event);
+    line.openPopup(event.latlng);
   }
 
   /**

@@ -1,15 +1,24 @@
 import * as L from 'leaflet';
-import type { PlacemarkObject } from '../../../catalogue/format';
+import { type PlacemarkObject, routeOfPlacemark } from '../../../catalogue/format';
 import type { ConfigTable } from '../../../config/Config';
 import { NumberedIcon } from '../../../extend/map/NumberedIcon';
+import type { PaddedSvg } from '../../../extend/map/PaddedSvg';
 import { PathLayer } from '../../../extend/map/PathLayer';
 import { RouteLayer } from '../../../extend/map/RouteLayer';
 import { StackedMarker } from '../../../extend/map/StackedMarker';
+import { lazyRecord } from '../../../platform/lazyRecord';
 import type { RouteData } from '../../model/Route';
 import type { FilterState } from '../../store/Routes';
 import { markerName } from '../../walk/spoken';
-import { inSlices } from './inSlices';
+import { inSlices, nextFrame } from './inSlices';
 import { lineOpacity, type MapFocus, type MapLook, markerLook, type RouteLook, routeLook } from './mapLook';
+
+/**
+ * The frames over which a fill's lines go into the document at its end. Each frame that adds lines paints
+ * and hands on all the lines in by then, so more frames cost more in all: four keep each of a thousand
+ * lines' frames short.
+ */
+const FILL_END_FRAMES = 4;
 
 /** A marker's stacking offset while its popup is open: above every other marker. */
 const RAISED_Z = 1000;
@@ -17,7 +26,7 @@ const RAISED_Z = 1000;
 export interface RouteLayersOptions {
   config: ConfigTable;
   /** The one SVG renderer of every line. */
-  renderer: L.Renderer;
+  renderer: PaddedSvg;
   /** Placemark popups open this far above the placemark: the icons' popup anchor. */
   popupRise: number;
   /** Called for each line as it is made, to bind its popup. */
@@ -31,15 +40,26 @@ export interface RouteLayersOptions {
 /**
  * Every route's line and numbered markers, made once, and their look as data: the filter, the focus and
  * the selected placemark go in; `reconcile` changes on the map only what differs from what it last applied.
+ * The lines are made in the fill; a route's markers and their popups when first needed (the route comes
+ * into focus, a popup of it opens, its marker is looked up): most routes of a big catalogue are never
+ * walked, and their markers would cost a fill more than their lines.
  */
 export class RouteLayers {
   readonly layers: Record<number, RouteLayer> = {};
-  readonly markers: Record<string, L.Marker> = {};
+  /** Every placemark's marker, by placemark id; reading one makes its route's markers. */
+  readonly markers: Readonly<Record<string, L.Marker>>;
+  private readonly madeMarkers: Record<string, L.Marker> = {};
+  /** Routes whose markers are made. */
+  private readonly withMarkers = new Set<number>();
   /** The filter in force, kept from before the layers exist; undefined lets every route through. */
   filters: FilterState[] | undefined;
   private look: MapLook = { focus: { kind: 'browse' }, selected: undefined, raised: undefined };
   private readonly options: RouteLayersOptions;
   private readonly pathStyle: L.PathOptions;
+  /** Every route's line, as made. */
+  private readonly lines = new WeakSet<L.Layer>();
+  /** The map being filled, and every route it is filled with, from the fill's start. */
+  private map: L.Map | undefined;
   private readonly routeData = new Map<number, RouteData>();
   /** The look each route was last given; lines are made `shown`, markers off the map. */
   private readonly applied = new Map<number, RouteLook>();
@@ -47,7 +67,6 @@ export class RouteLayers {
   private readonly ownOffset = new Map<string, number>();
   /** Icons hold no state of their own, so markers of the same number share one. */
   private readonly icons = new Map<number, NumberedIcon>();
-  private built = false;
   /** A filter came in since the look was last applied. */
   private filtersChanged = false;
   private filterById: Map<number, boolean> | undefined;
@@ -56,6 +75,13 @@ export class RouteLayers {
 
   constructor(options: RouteLayersOptions) {
     this.options = options;
+    this.markers = lazyRecord(
+      this.madeMarkers,
+      (id) => this.makeMarkers(routeOfPlacemark(id)),
+      () => {
+        for (const id of this.routeData.keys()) this.makeMarkers(id);
+      },
+    );
     const { config } = options;
     this.pathStyle = {
       color: config.routeColour,
@@ -66,21 +92,36 @@ export class RouteLayers {
   }
 
   /**
-   * Makes every route's layer on the map in slices of a few ms, giving the page back between them, then
-   * gives each its look; resolves after the last slice.
+   * Makes every route's layer on the map in slices of a few ms, giving the page back between them, each
+   * with the look in force; resolves once the last line is in the document. Meanwhile `ensure` makes a
+   * route out of turn.
    */
   async build(map: L.Map, routes: readonly RouteData[]): Promise<void> {
-    // The lines are drawn off the document and go in with their pane at once, not one by one.
-    const pane = map.getPane('overlayPane');
-    const put = detach(pane);
+    this.map = map;
+    for (const route of routes) this.routeData.set(route.id, route);
+    // The lines are kept off the document while they are made, else every frame of the fill would paint
+    // all made so far, and then let in a frame's share at a time: all at once, their first layout and
+    // paint would hold the page for longer than a slice.
+    const { renderer } = this.options;
+    renderer.hold((path) => this.lines.has(path));
     try {
-      await inSlices(routes, (route) => this.addRoute(map, route));
+      // Each route is made with the look in force, so nothing is left to restyle after the last.
+      await inSlices(routes, (route) => this.ensure(route.id));
+      this.filters ??= Object.values(this.layers).map((layer) => ({ id: layer.id, filtered: true }));
     } finally {
-      put();
+      const perFrame = Math.ceil(renderer.heldCount / FILL_END_FRAMES);
+      do await nextFrame();
+      while (renderer.release(perFrame));
     }
-    this.filters ??= Object.values(this.layers).map((layer) => ({ id: layer.id, filtered: true }));
-    this.built = true;
-    this.reconcile(undefined);
+  }
+
+  /** Makes a route's layer on the map now, with the look in force, if the fill has not made it yet. */
+  ensure(routeId: number | undefined): void {
+    const route = routeId === undefined ? undefined : this.routeData.get(routeId);
+    if (!route || !this.map || this.layers[route.id]) return;
+    this.addRoute(this.map, route);
+    if (this.look.focus.kind !== 'browse' || this.filters)
+      this.give(route.id, this.layers[route.id] as RouteLayer, this.filterTable());
   }
 
   private addRoute(map: L.Map, route: RouteData): void {
@@ -90,11 +131,8 @@ export class RouteLayers {
     layer.from = route.from;
     layer.to = route.to;
     layer.addLayer(this.makeLine(route), 'path');
-    const placemarks = L.layerGroup();
-    for (const placemark of route.placemarks ?? []) placemarks.addLayer(this.makeMarker(placemark, route));
-    layer.addLayer(placemarks, 'placemarks');
+    layer.addLayer(L.layerGroup(), 'placemarks');
     this.layers[route.id] = layer;
-    this.routeData.set(route.id, route);
     this.applied.set(route.id, 'shown');
     layer.hidePlacemarks();
     map.addLayer(layer);
@@ -102,6 +140,18 @@ export class RouteLayers {
 
   route(id: number): RouteData | undefined {
     return this.routeData.get(id);
+  }
+
+  /** Makes a route's markers, in placemark order, and their popups, once, its layer first if need be. */
+  makeMarkers(routeId: number | undefined): void {
+    this.ensure(routeId);
+    const layer = routeId === undefined ? undefined : this.layers[routeId];
+    const route = routeId === undefined ? undefined : this.routeData.get(routeId);
+    if (!layer || !route || this.withMarkers.has(route.id)) return;
+    this.withMarkers.add(route.id);
+    const group = layer.getNamedLayer('placemarks');
+    if (!(group instanceof L.LayerGroup)) return;
+    for (const placemark of route.placemarks ?? []) group.addLayer(this.makeMarker(placemark, route));
   }
 
   /** A new filter: every route takes the filter's look, the focused one included. */
@@ -145,31 +195,36 @@ export class RouteLayers {
    * Gives the routes whose look may differ from `before` their look: every route after a new filter or when
    * the others' rule changes (fading for a walk), else only the route leaving focus and the one entering it.
    */
-  private reconcile(before: MapLook | undefined): void {
-    if (!this.built) return;
-    const { config } = this.options;
+  private reconcile(before: MapLook): void {
     const filtered = this.filterTable();
     const candidates =
-      before === undefined || this.filtersChanged || othersRule(before.focus) !== othersRule(this.look.focus)
+      this.filtersChanged || othersRule(before.focus) !== othersRule(this.look.focus)
         ? this.layers
         : focusRoutes(before.focus, this.look.focus);
     this.filtersChanged = false;
     for (const id in candidates) {
       const layer = this.layers[Number(id)];
-      if (!layer) continue;
-      const routeId = Number(id);
-      const look = routeLook(routeId, filtered.get(routeId) ?? true, this.look.focus);
-      const applied = this.applied.get(routeId);
-      if (look === 'focused') {
-        if (applied !== 'focused') this.options.beforeFocus(routeId);
-        layer.showPath(lineOpacity(look, config));
-        this.showMarkers(routeId, layer);
-      } else if (applied !== look) {
-        layer.hide(lineOpacity(look, config));
-      }
-      this.applied.set(routeId, look);
+      if (layer) this.give(Number(id), layer, filtered);
     }
     this.restack();
+  }
+
+  /** Gives one route of the map its look, as the filter and the focus have it. */
+  private give(routeId: number, layer: RouteLayer, filtered: Map<number, boolean>): void {
+    const { config } = this.options;
+    const look = routeLook(routeId, filtered.get(routeId) ?? true, this.look.focus);
+    const applied = this.applied.get(routeId);
+    if (look === 'focused') {
+      if (applied !== 'focused') this.options.beforeFocus(routeId);
+      layer.showPath(lineOpacity(look, config));
+      // A route walked while the map fills shows its line at once, ahead of the lines held back.
+      const path = layer.getNamedLayer('path');
+      if (path instanceof L.LayerGroup) path.eachLayer((line) => this.options.renderer.show(line as L.Path));
+      this.showMarkers(routeId, layer);
+    } else if (applied !== look) {
+      layer.hide(lineOpacity(look, config));
+    }
+    this.applied.set(routeId, look);
   }
 
   /** The filter as a table by route id, made again only for a new filter. */
@@ -182,15 +237,16 @@ export class RouteLayers {
   /** Gives each marker of a focused route its opacity, puts them on the map and labels their elements. */
   private showMarkers(routeId: number, layer: RouteLayer): void {
     const { config } = this.options;
+    this.makeMarkers(routeId);
     const placemarks = this.route(routeId)?.placemarks ?? [];
     for (const { id } of placemarks) {
-      const marker = this.markers[id];
+      const marker = this.madeMarkers[id];
       const { opacity } = markerLook(id, 0, this.look, config, RAISED_Z);
       if (marker && marker.options.opacity !== opacity) marker.setOpacity(opacity);
     }
     layer.showPlacemarks();
     for (const { id } of placemarks) {
-      const element = this.markers[id]?.getElement();
+      const element = this.madeMarkers[id]?.getElement();
       if (element && element.dataset.placemarkId !== id) element.dataset.placemarkId = id;
     }
   }
@@ -202,7 +258,7 @@ export class RouteLayers {
     for (const id of [this.raisedApplied, raised]) {
       if (id === undefined) continue;
       const look = markerLook(id, this.ownOffset.get(id) ?? 0, this.look, this.options.config, RAISED_Z);
-      this.markers[id]?.setZIndexOffset(look.zIndexOffset);
+      this.madeMarkers[id]?.setZIndexOffset(look.zIndexOffset);
     }
     this.raisedApplied = raised;
   }
@@ -240,7 +296,10 @@ export class RouteLayers {
       style: this.pathStyle,
       // A screen reader meets the routes in the Home list and in their path popups, not as lines.
       attributes: { 'data-route-id': String(route.id), 'aria-hidden': 'true' },
-      onEachFeature: (_feature, line) => this.options.onLine(line, route),
+      onEachFeature: (_feature, line) => {
+        this.lines.add(line);
+        this.options.onLine(line, route);
+      },
     });
   }
 
@@ -248,12 +307,12 @@ export class RouteLayers {
     const zIndexOffset = (route.placemarks.length - placemark.index) * 10;
     const marker = new StackedMarker(L.latLng(placemark.lat, placemark.lng), {
       icon: this.iconFor(placemark.index + 1),
-      label: markerName(placemark),
+      label: () => markerName(placemark),
       zIndexOffset,
     });
     this.ownOffset.set(placemark.id, zIndexOffset);
     this.options.onMarker(marker, placemark, route);
-    this.markers[placemark.id] = marker;
+    this.madeMarkers[placemark.id] = marker;
     return marker;
   }
 
@@ -277,13 +336,4 @@ function focusRoutes(...focuses: MapFocus[]): Record<number, true> {
   const routes: Record<number, true> = {};
   for (const focus of focuses) if (focus.kind !== 'browse') routes[focus.route] = true;
   return routes;
-}
-
-/** Takes `element` out of the document; the function returned puts it back where it was. */
-function detach(element: HTMLElement | undefined): () => void {
-  const parent = element?.parentNode;
-  if (!element || !parent) return () => {};
-  const next = element.nextSibling;
-  element.remove();
-  return () => parent.insertBefore(element, next);
 }

@@ -36,7 +36,7 @@ export interface RoutesMapOptions extends ComponentOptions {
   config?: ConfigTable;
 }
 
-type Step = (widget: MapWidget) => void | Promise<void>;
+type Step = (widget: MapWidget) => void;
 
 const NONE = Object.freeze({});
 
@@ -44,7 +44,7 @@ const NONE = Object.freeze({});
  * The slippy map of the Map screen, made with the screen at start-up. The map widget itself (the map
  * code: the widget library, the route layers, the popups) loads after the Home list, so this component
  * keeps what is asked of it before then and hands it over, in order, once the code is in. With the code
- * in, every call acts at once, except the ones that follow a fill, which wait for its last slice.
+ * in, every call acts at once, during a fill too.
  */
 export class RoutesMap extends Component<RoutesMapEvents> {
   static readonly type = 'routesmap';
@@ -58,7 +58,7 @@ export class RoutesMap extends Component<RoutesMapEvents> {
   private widget: MapWidget | undefined;
   private filters: FilterState[] | undefined;
   private locationEnabled = true;
-  /** Steps waiting for the map code or for the fill in progress, run in the order they were asked. */
+  /** Steps waiting for the map code, run in the order they were asked. */
   private readonly steps: Step[] = [];
   private running = false;
   private drawAsked = false;
@@ -121,17 +121,17 @@ export class RoutesMap extends Component<RoutesMapEvents> {
     else this.drawnCallbacks.push(callback);
   }
 
-  /** Puts every route on the map, in slices; `populated` turns true after the last one, as this resolves. */
+  /**
+   * Puts every route on the map, in slices; `populated` turns true after the last one, as this resolves.
+   * What is asked meanwhile does not wait for it: a route started or a popup opened is made out of turn.
+   */
   populate(routes: readonly RouteData[]): Promise<void> {
     return new Promise((resolve, reject) => {
-      this.run(async (widget) => {
-        try {
-          await widget.populate(routes);
+      this.run((widget) => {
+        widget.populate(routes).then(() => {
           this.populated = true;
           resolve();
-        } catch (error) {
-          reject(error);
-        }
+        }, reject);
       });
     });
   }
@@ -200,10 +200,7 @@ export class RoutesMap extends Component<RoutesMapEvents> {
     this.running = true;
     try {
       const widget = this.widget ?? this.makeWidget(loadedMapCode() ?? (await loadMapCode()));
-      for (let step = this.steps.shift(); step; step = this.steps.shift()) {
-        const done = step(widget);
-        if (done) await done;
-      }
+      for (let step = this.steps.shift(); step; step = this.steps.shift()) step(widget);
     } finally {
       this.running = false;
     }

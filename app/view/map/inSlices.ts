@@ -2,13 +2,18 @@
 const SLICE_MS = 6;
 
 interface Scheduler {
-  yield(): Promise<void>;
+  postTask(callback: () => void, options: { priority: 'background' }): Promise<void>;
 }
 
-/** Gives the page back for input and rendering: `scheduler.yield` where there is one, else a message. */
+/**
+ * Gives the page back: to input, rendering and loading first, as the work is background work, with a
+ * background task where the browser has them, else a message. `scheduler.yield` would not do: its
+ * continuations go before rendering, so frames came ten times a second and a photo waited for the fill.
+ */
 export function yieldToPage(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: Partial<Scheduler> }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  if (typeof scheduler?.postTask === 'function')
+    return scheduler.postTask(() => {}, { priority: 'background' });
   return new Promise((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
@@ -34,4 +39,13 @@ export async function inSlices<T>(items: readonly T[], work: (item: T) => void):
     }
     work(item);
   }
+}
+
+/**
+ * Resolves in the next frame, before it renders, so that what the caller then changes is drawn in that
+ * frame; a hidden page renders no frames, and is given back at once instead.
+ */
+export function nextFrame(): Promise<void> {
+  if (document.visibilityState === 'hidden') return yieldToPage();
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
 }

@@ -17,7 +17,7 @@ export interface PlacemarkPopupContent {
   /** The marker's own stacking offset, restored when the popup closes. */
   zIndexOffset: number;
   /** The photo's address, or undefined when the catalogue's is not a safe one. */
-  photo: string | undefined;
+  readonly photo: string | undefined;
   /** The popup's DOM, built at the first opening. */
   element?: HTMLElement;
   /** The arrow canvas inside `element`, held so that nothing else with its id can stand in for it. */

@@ -88,6 +88,8 @@ export class HomeController extends ScreenController {
     this.populated = true;
     this.hideSplashOnce();
     for (const callback of this.onFilled.splice(0)) callback();
+    // The other screens are made once the list is on screen, before a walker could reach them.
+    this.screens().makeAllWhenIdle();
   }
 
   /** Runs the callback once the list is filled with the catalogue: now, if it is already. */
@@ -117,6 +119,7 @@ export class HomeController extends ScreenController {
     const { home } = this.screens();
     home.filters.hide();
     home.failure.show();
+    this.screens().makeAllWhenIdle();
   }
 
   private hideSplashOnce(): void {

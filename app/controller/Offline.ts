@@ -40,12 +40,14 @@ export class OfflineController extends ScreenController {
   override launch(main: Main): void {
     super.launch(main);
     if (this.config.app.offlineData) return;
-    this.listen(main.map.routesMap, {
-      pathPopupOpen: this.onPathPopupOpen,
-      placemarkPopupOpen: this.onPlacemarkPopupOpen,
-      popupClose: this.onPopupClose,
-    });
-    this.listen(main.settings, { painted: this.onSettingsPainted });
+    main.withMap(({ routesMap }) =>
+      this.listen(routesMap, {
+        pathPopupOpen: this.onPathPopupOpen,
+        placemarkPopupOpen: this.onPlacemarkPopupOpen,
+        popupClose: this.onPopupClose,
+      }),
+    );
+    main.withSettings((settings) => this.listen(settings, { painted: this.onSettingsPainted }));
   }
 
   onPathPopupOpen(route: RouteData, slot: HTMLElement): void {

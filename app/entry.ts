@@ -56,6 +56,6 @@ app.start([
   settings,
   new AddressController({ home, map, settings }),
   new ShareController(map),
-  new OfflineController(),
+  new OfflineController(home),
 ]);
 window.Stridemark.app = app;

@@ -89,9 +89,10 @@ export class HomeController extends ScreenController {
     home.list.setStore(store);
     home.filters.populate(store.getPlaces('origins') ?? [], store.getPlaces('destinations') ?? []);
     this.populated = true;
-    this.hideSplashOnce();
     for (const callback of this.onFilled.splice(0)) callback();
     this.startDone();
+    // Last, so that the splash's delay counts from when the filled list is all there is left to show.
+    this.hideSplashOnce();
   }
 
   /** Runs the callback once the list is filled with the catalogue: now, if it is already. */

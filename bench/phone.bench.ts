@@ -24,6 +24,8 @@ const STOPS = 8;
 const SLOWDOWN = 4;
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 const TIME_LIMIT_MS = 3_600_000;
+/** PHONE_BENCH_ONLY=list,fill,steps,lighthouse runs those parts alone; unset, every part runs. */
+const PARTS = new Set((process.env.PHONE_BENCH_ONLY ?? 'list,fill,steps,lighthouse').split(','));
 
 const root = resolve(import.meta.dirname, '..');
 const scratch = join(tmpdir(), `stridemark-phone-bench-${process.pid}`);
@@ -90,14 +92,15 @@ try {
     console.log(
       `\n${PHONE.viewport.width} x ${PHONE.viewport.height} touch phone at ratio 2, CPU slowed ${SLOWDOWN}x`,
     );
-    await listPaints(browser, {
-      'online, sample catalogue': service.origin,
-      'embedded, sample catalogue': embedded,
-      'online, 1,000 routes': made1000,
-      'online, 10,000 routes': made10000,
-    });
-    await fills(browser, pages);
-    await steps(browser, { 9: made9, 1000: made1000, 10000: made10000 });
+    if (PARTS.has('list'))
+      await listPaints(browser, {
+        'online, sample catalogue': service.origin,
+        'embedded, sample catalogue': embedded,
+        'online, 1,000 routes': made1000,
+        'online, 10,000 routes': made10000,
+      });
+    if (PARTS.has('fill')) await fills(browser, pages);
+    if (PARTS.has('steps')) await steps(browser, { 9: made9, 1000: made1000, 10000: made10000 });
   } finally {
     await browser.close();
     pagesServer.close();
@@ -105,26 +108,7 @@ try {
     await service.close();
   }
 
-  console.log('\nLighthouse, mobile (simulated slow 4G, CPU 4x):');
-  const lighthouseServer = staticServer(dirs.embedded);
-  const embeddedLh = await listening(lighthouseServer);
-  const service2 = await startService(['--dist', dirs.online, '--port', '0', '--quiet']);
-  try {
-    for (const [edition, url] of [
-      ['online', `${service2.origin}/`],
-      ['embedded', `${embeddedLh}/`],
-    ] as const) {
-      const scores = await lighthouseScores(url);
-      console.log(
-        `${edition}: performance ${scores.performance.toFixed(2)}, best practices ${scores.bestPractices.toFixed(2)} ` +
-          `(goal 1.00) ${judge(`lighthouse ${edition}`, scores.performance >= 1 && scores.bestPractices >= 1)}` +
-          (scores.failing.length ? `\n  below 0.9: ${scores.failing.join('; ')}` : ''),
-      );
-    }
-  } finally {
-    lighthouseServer.close();
-    await service2.close();
-  }
+  if (PARTS.has('lighthouse')) await lighthouse(dirs);
   const missed = budgets.filter((budget) => !budget.ok);
   console.log(
     missed.length ? `\nover budget: ${missed.map((b) => b.name).join(', ')}` : '\nevery budget met',
@@ -309,4 +293,27 @@ async function steps(browser: Browser, origins: Record<number, string | undefine
     `Next at 1,000 routes / at 9: ${ratio.toFixed(2)}x (budget 1.2x) ${judge('Next step', ratio <= 1.2)}; ` +
       `at 10,000 / 9: ${((nexts[10_000] ?? 0) / (nexts[9] ?? 1)).toFixed(2)}x`,
   );
+}
+
+async function lighthouse(dirs: { online: string; embedded: string }): Promise<void> {
+  console.log('\nLighthouse, mobile (simulated slow 4G, CPU 4x):');
+  const lighthouseServer = staticServer(dirs.embedded);
+  const embeddedLh = await listening(lighthouseServer);
+  const service2 = await startService(['--dist', dirs.online, '--port', '0', '--quiet']);
+  try {
+    for (const [edition, url] of [
+      ['online', `${service2.origin}/`],
+      ['embedded', `${embeddedLh}/`],
+    ] as const) {
+      const scores = await lighthouseScores(url);
+      console.log(
+        `${edition}: performance ${scores.performance.toFixed(2)}, best practices ${scores.bestPractices.toFixed(2)} ` +
+          `(goal 1.00) ${judge(`lighthouse ${edition}`, scores.performance >= 1 && scores.bestPractices >= 1)}` +
+          (scores.failing.length ? `\n  below 0.9: ${scores.failing.join('; ')}` : ''),
+      );
+    }
+  } finally {
+    lighthouseServer.close();
+    await service2.close();
+  }
 }

@@ -122,15 +122,16 @@ export class TabPanel extends Container<TabPanelEvents> {
     else slot.waiting.push(use);
   }
 
-  /** Makes the screens not yet made, one per idle moment, so that none waits for its first tap. */
+  /**
+   * Makes the screens not yet made at the next idle moment, all in that one, so that none waits for its
+   * first tap and whatever else waits for idle comes after them.
+   */
   makeAllWhenIdle(): void {
-    const position = this.slots.findIndex((slot) => !slot.screen);
-    if (position < 0) return;
+    if (this.slots.every((slot) => slot.screen)) return;
     whenIdle(() => {
       // A panel taken off the page meanwhile needs nothing more.
       if (this.isDestroyed() || !this.el.isConnected) return;
-      this.screenAt(position);
-      this.makeAllWhenIdle();
+      this.slots.forEach((_, at) => this.screenAt(at));
     });
   }
 

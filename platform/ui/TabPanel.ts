@@ -131,7 +131,7 @@ export class TabPanel extends Container<TabPanelEvents> {
     whenIdle(() => {
       // A panel taken off the page meanwhile needs nothing more.
       if (this.isDestroyed() || !this.el.isConnected) return;
-      this.slots.forEach((_, at) => this.screenAt(at));
+      for (let at = 0; at < this.slots.length; at++) this.screenAt(at);
     });
   }
 

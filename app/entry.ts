@@ -1,5 +1,7 @@
 import '../style/base.css';
 import '../style/app.css';
+// Before anything else: the catalogue request goes out while the rest of the code starts.
+import './earlyCatalogue';
 import { Config } from '../config/Config';
 import { getApp } from './Application';
 import { AddressController } from './controller/Address';
@@ -56,6 +58,6 @@ app.start([
   settings,
   new AddressController({ home, map, settings }),
   new ShareController(map),
-  new OfflineController(),
+  new OfflineController(home),
 ]);
 window.Stridemark.app = app;

@@ -124,29 +124,6 @@ try {
   clearTimeout(guard);
 }
 
-async function lighthouse(dirs: { online: string; embedded: string }): Promise<void> {
-  console.log('\nLighthouse, mobile (simulated slow 4G, CPU 4x):');
-  const lighthouseServer = staticServer(dirs.embedded);
-  const embeddedLh = await listening(lighthouseServer);
-  const service2 = await startService(['--dist', dirs.online, '--port', '0', '--quiet']);
-  try {
-    for (const [edition, url] of [
-      ['online', `${service2.origin}/`],
-      ['embedded', `${embeddedLh}/`],
-    ] as const) {
-      const scores = await lighthouseScores(url);
-      console.log(
-        `${edition}: performance ${scores.performance.toFixed(2)}, best practices ${scores.bestPractices.toFixed(2)} ` +
-          `(goal 1.00) ${judge(`lighthouse ${edition}`, scores.performance >= 1 && scores.bestPractices >= 1)}` +
-          (scores.failing.length ? `\n  below 0.9: ${scores.failing.join('; ')}` : ''),
-      );
-    }
-  } finally {
-    lighthouseServer.close();
-    await service2.close();
-  }
-}
-
 async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext(PHONE);
   // tsx names inner functions through a helper that functions sent to the page do not carry.
@@ -321,4 +298,27 @@ async function steps(browser: Browser, origins: Record<number, string | undefine
     `Next at 1,000 routes / at 9: ${ratio.toFixed(2)}x (budget 1.2x) ${judge('Next step', ratio <= 1.2)}; ` +
       `at 10,000 / 9: ${((nexts[10_000] ?? 0) / (nexts[9] ?? 1)).toFixed(2)}x`,
   );
+}
+
+async function lighthouse(dirs: { online: string; embedded: string }): Promise<void> {
+  console.log('\nLighthouse, mobile (simulated slow 4G, CPU 4x):');
+  const lighthouseServer = staticServer(dirs.embedded);
+  const embeddedLh = await listening(lighthouseServer);
+  const service2 = await startService(['--dist', dirs.online, '--port', '0', '--quiet']);
+  try {
+    for (const [edition, url] of [
+      ['online', `${service2.origin}/`],
+      ['embedded', `${embeddedLh}/`],
+    ] as const) {
+      const scores = await lighthouseScores(url);
+      console.log(
+        `${edition}: performance ${scores.performance.toFixed(2)}, best practices ${scores.bestPractices.toFixed(2)} ` +
+          `(goal 1.00) ${judge(`lighthouse ${edition}`, scores.performance >= 1 && scores.bestPractices >= 1)}` +
+          (scores.failing.length ? `\n  below 0.9: ${scores.failing.join('; ')}` : ''),
+      );
+    }
+  } finally {
+    lighthouseServer.close();
+    await service2.close();
+  }
 }

@@ -77,12 +77,12 @@ export class AddressController extends ScreenController {
   /** The place the screens show now. */
   placeNow(): Place {
     const main = this.screens();
-    const front = main.getActiveItem();
-    if (front === main.map) {
+    const front = main.inFront();
+    if (front === 'map') {
       const walk = this.parts.map.walk ?? this.parts.map.opening;
       return walk ? walkPlace(walk) : MAP;
     }
-    if (front === main.settings) {
+    if (front === 'settings') {
       const topic = this.parts.settings.topic;
       return topic === null ? SETTINGS : { screen: 'help', topicNumber: topic + 1 };
     }

@@ -1,7 +1,7 @@
 import { getApp } from '../Application';
 import { ALL, type Routes } from '../store/Routes';
 import type { Main } from '../view/Main';
-import type { FilterChoice, FilterPick } from '../view/ui/RoutesToolbar';
+import type { FilterChoice, FilterPick, RoutesToolbar } from '../view/ui/RoutesToolbar';
 import { ScreenController } from './ScreenController';
 
 /**
@@ -12,9 +12,10 @@ import { ScreenController } from './ScreenController';
 export class FiltersController extends ScreenController {
   override launch(main: Main): void {
     super.launch(main);
-    for (const toolbar of [main.home.filters, main.map.filters]) {
+    const listen = (toolbar: RoutesToolbar) =>
       this.listen(toolbar, { pick: this.onFilterPick, change: this.onFiltersChange });
-    }
+    listen(main.home.filters);
+    main.withMap((map) => listen(map.filters));
   }
 
   onFilterPick({ filter, value }: FilterPick): void {

@@ -26,23 +26,26 @@ export class GuidanceController extends ScreenController {
 
   override launch(main: Main): void {
     super.launch(main);
-    const { map, settings } = main;
-    this.listen(map.routesMap, {
-      placemarkPopupOpen: this.onPlacemarkPopupOpen,
-      popupClose: this.onPopupClose,
+    main.withMap((map) =>
+      this.listen(map.routesMap, {
+        placemarkPopupOpen: this.onPlacemarkPopupOpen,
+        popupClose: this.onPopupClose,
+      }),
+    );
+    main.withSettings((settings) => {
+      this.listen(settings.autoAdvanceToggle, { change: this.onAutoAdvanceToggleChange });
+      this.listen(settings.locationToggle, { change: this.onLocationToggleChange });
     });
-    this.listen(settings.autoAdvanceToggle, { change: this.onAutoAdvanceToggleChange });
-    this.listen(settings.locationToggle, { change: this.onLocationToggleChange });
-    this.listen(map.locateMe, { tap: this.onLocateMeButtonTap });
+    main.withMap((map) => this.listen(map.locateMe, { tap: this.onLocateMeButtonTap }));
     const app = getApp();
     app.on('locationChange', (position) => this.onLocationChange(position));
     app.on('headingChange', (heading) => this.guidance.onHeading(heading));
     app.on('locationProblem', (problem) => this.onLocationProblem(problem));
     this.guidance.on('change', (shown) => {
-      map.guidancePanel.showGuidance(shown);
+      main.map.guidancePanel.showGuidance(shown);
       this.announce(shown);
     });
-    this.guidance.on('moveOn', () => map.next.emit('tap'));
+    this.guidance.on('moveOn', () => main.map.next.emit('tap'));
   }
 
   onPlacemarkPopupOpen({ placemark, route }: PlacemarkPopupContent): void {

@@ -20,6 +20,9 @@ export class HomeController extends ScreenController {
   private splashAsked = false;
   /** Waiting for the list to be filled, such as an address to be opened. */
   private readonly onFilled: (() => void)[] = [];
+  /** Waiting for the start to be over: the list filled, or its failure shown. */
+  private readonly onStarted: (() => void)[] = [];
+  private started = false;
 
   constructor(private readonly config: ConfigTable = Config) {
     super();
@@ -86,14 +89,25 @@ export class HomeController extends ScreenController {
     home.list.setStore(store);
     home.filters.populate(store.getPlaces('origins') ?? [], store.getPlaces('destinations') ?? []);
     this.populated = true;
-    this.hideSplashOnce();
     for (const callback of this.onFilled.splice(0)) callback();
+    this.startDone();
+    // Last, so that the splash's delay counts from when the filled list is all there is left to show.
+    this.hideSplashOnce();
   }
 
   /** Runs the callback once the list is filled with the catalogue: now, if it is already. */
   whenFilled(callback: () => void): void {
     if (this.populated) callback();
     else this.onFilled.push(callback);
+  }
+
+  /**
+   * Runs the callback once the Home screen shows what start-up brought, the list or the failure: now, if
+   * it does already. Work the first screen does not need waits for this, so as not to hold it up.
+   */
+  whenStarted(callback: () => void): void {
+    if (this.started) callback();
+    else this.onStarted.push(callback);
   }
 
   mask(message: string): void {
@@ -117,6 +131,15 @@ export class HomeController extends ScreenController {
     const { home } = this.screens();
     home.filters.hide();
     home.failure.show();
+    this.startDone();
+  }
+
+  /** The other screens are made at idle from now, before a walker could reach them. */
+  private startDone(): void {
+    if (this.started) return;
+    this.started = true;
+    this.screens().makeAllWhenIdle();
+    for (const callback of this.onStarted.splice(0)) callback();
   }
 
   private hideSplashOnce(): void {

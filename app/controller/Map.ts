@@ -57,19 +57,24 @@ export class MapController extends ScreenController {
 
   override launch(main: Main): void {
     super.launch(main);
-    const { home, map } = main;
-    this.listen(map, { painted: this.onViewPainted });
-    this.listen(map.routesMap, {
-      routeStart: this.onRouteStart,
-      pathPopupTap: this.onPathPopupTap,
-      popupClose: this.onPopupClose,
-      placemarkPopupOpen: this.onPlacemarkPopupOpen,
+    main.withMap((map) => {
+      this.listen(map, { painted: this.onViewPainted });
+      this.listen(map.routesMap, {
+        routeStart: this.onRouteStart,
+        pathPopupTap: this.onPathPopupTap,
+        popupClose: this.onPopupClose,
+        placemarkPopupOpen: this.onPlacemarkPopupOpen,
+      });
     });
-    this.listen(home.list, { itemtap: this.onRoutesListItemTap });
-    this.listen(map.next, { tap: this.onNextTap });
-    this.listen(map.back, { tap: this.onBackTap });
-    this.listen(main.settings.locationToggle, { change: this.onLocationToggleChange });
-    this.listen(map.locateMe, { tap: this.onLocateMeButtonTap });
+    this.listen(main.home.list, { itemtap: this.onRoutesListItemTap });
+    main.withMap((map) => {
+      this.listen(map.next, { tap: this.onNextTap });
+      this.listen(map.back, { tap: this.onBackTap });
+    });
+    main.withSettings((settings) =>
+      this.listen(settings.locationToggle, { change: this.onLocationToggleChange }),
+    );
+    main.withMap((map) => this.listen(map.locateMe, { tap: this.onLocateMeButtonTap }));
     getApp().interceptBack(() => this.onBackKey());
     // The map code is not needed for the Home list: it loads once the list is in and the page is idle.
     loadMapCodeWhenIdle(() => getApp().getStore('Routes').populated);
@@ -186,7 +191,7 @@ export class MapController extends ScreenController {
   /** The hardware back key closes a walk on the screen in front; it says whether it did. */
   onBackKey(): boolean {
     const main = this.screens();
-    if (!this.walk || main.getActiveItem() !== main.map) return false;
+    if (!this.walk || main.inFront() !== 'map') return false;
     this.closeWalk();
     return true;
   }

@@ -4,10 +4,11 @@ import type { RouteData } from '../model/Route';
 import type { OfflineFeature } from '../offline/OfflineFeature';
 import type { Main } from '../view/Main';
 import type { PlacemarkPopupContent } from '../view/map/popupContent';
+import type { HomeController } from './Home';
 import { ScreenController } from './ScreenController';
 
 /**
- * The online edition with no signal: registers the service worker once the page has loaded, puts
+ * The online edition with no signal: registers the service worker once start-up is over, puts
  * "Save for offline" in each path popup and under the walk's instruction, lists the saved routes in
  * Settings, and tells the update note whether a walk is on. The embedded edition needs none of it.
  */
@@ -17,7 +18,10 @@ export class OfflineController extends ScreenController {
   private readonly filledSlots = new WeakSet<HTMLElement>();
   private walkShown = false;
 
-  constructor(private readonly config: ConfigTable = Config) {
+  constructor(
+    private readonly home: Pick<HomeController, 'whenStarted'>,
+    private readonly config: ConfigTable = Config,
+  ) {
     super();
   }
 
@@ -25,7 +29,7 @@ export class OfflineController extends ScreenController {
     // The embedded build leaves the whole feature out, not just unused.
     if (import.meta.env.MODE === 'embedded' || this.config.app.offlineData) return;
     const catalogue = getApp().getStore('Routes').url;
-    // Loaded apart from the start-up bundle once the page has loaded: nothing of it is needed before.
+    // Loaded apart from the start-up bundle at idle once the list is on screen: nothing of it is needed before.
     const load = () =>
       void import('../offline/OfflineFeature').then(({ OfflineFeature }) => {
         const feature = new OfflineFeature(this.config, catalogue);
@@ -33,19 +37,24 @@ export class OfflineController extends ScreenController {
         this.feature = feature;
         for (const use of this.waiting.splice(0)) use(feature);
       });
-    if (document.readyState === 'complete') load();
-    else window.addEventListener('load', load, { once: true });
+    this.home.whenStarted(() =>
+      typeof requestIdleCallback === 'function'
+        ? requestIdleCallback(load, { timeout: 1000 })
+        : setTimeout(load, 0),
+    );
   }
 
   override launch(main: Main): void {
     super.launch(main);
     if (this.config.app.offlineData) return;
-    this.listen(main.map.routesMap, {
-      pathPopupOpen: this.onPathPopupOpen,
-      placemarkPopupOpen: this.onPlacemarkPopupOpen,
-      popupClose: this.onPopupClose,
-    });
-    this.listen(main.settings, { painted: this.onSettingsPainted });
+    main.withMap(({ routesMap }) =>
+      this.listen(routesMap, {
+        pathPopupOpen: this.onPathPopupOpen,
+        placemarkPopupOpen: this.onPlacemarkPopupOpen,
+        popupClose: this.onPopupClose,
+      }),
+    );
+    main.withSettings((settings) => this.listen(settings, { painted: this.onSettingsPainted }));
   }
 
   onPathPopupOpen(route: RouteData, slot: HTMLElement): void {

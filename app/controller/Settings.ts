@@ -26,8 +26,10 @@ export class SettingsController extends ScreenController {
 
   override launch(main: Main): void {
     super.launch(main);
-    this.listen(main.settings, { painted: this.onViewPainted, push: this.onViewPush, pop: this.onViewPop });
-    this.listen(main.settings.helpList, { itemtap: this.onHelpListItemTap });
+    main.withSettings((settings) => {
+      this.listen(settings, { painted: this.onViewPainted, push: this.onViewPush, pop: this.onViewPop });
+      this.listen(settings.helpList, { itemtap: this.onHelpListItemTap });
+    });
   }
 
   onViewPainted(): void {

@@ -23,8 +23,10 @@ export class ShareController extends ScreenController {
 
   override launch(main: Main): void {
     super.launch(main);
-    main.map.share.setHidden(this.win.location.protocol === 'file:');
-    this.listen(main.map.share, { tap: this.onShareTap });
+    main.withMap(({ share }) => {
+      share.setHidden(this.win.location.protocol === 'file:');
+      this.listen(share, { tap: this.onShareTap });
+    });
   }
 
   async onShareTap(): Promise<void> {

@@ -5,6 +5,7 @@ import { Config, type ConfigTable } from '../../config/Config';
 import { compareCodes, type LoadCallback, Store } from '../../platform/data/Store';
 import { Emitter } from '../../platform/Emitter';
 import { Route, type RouteData } from '../model/Route';
+import { catalogueAddress } from './catalogueAddress';
 
 /** The value of a place table's first entry: no filter on that side. */
 export const ALL = 'all';
@@ -160,12 +161,6 @@ export class Routes extends Emitter<RoutesEvents> {
 /** Own keys only, so that a type like "toString" is refused rather than read off the prototype. */
 function isPlaceType(type: string): type is PlaceType {
   return Object.hasOwn(SIDES, type);
-}
-
-function catalogueAddress(config: ConfigTable): string | undefined {
-  const app = config.app;
-  if (app.offlineData) return undefined;
-  return `${config.apiEndpoint}get-category/${app.category}?width=${app.imageWidth}&height=${app.imageHeight}`;
 }
 
 /** The usable route objects of a catalogue; a route that breaks the format is left out with one warning. */

@@ -87,4 +87,61 @@ describe('TabPanel', () => {
     await nextFrame();
     expect(paints).toEqual(['home']);
   });
+
+  describe('screens made later', () => {
+    function laterTabs() {
+      const made: string[] = [];
+      const later = (id: string) => ({
+        id,
+        title: id,
+        make: () => {
+          made.push(id);
+          return new Container({ id, title: id });
+        },
+      });
+      const panel = new TabPanel({
+        id: 'main',
+        items: [new Container({ id: 'home', title: 'home' }), later('map'), later('settings')],
+        fullscreen: true,
+      });
+      return { panel, made, tabs: panel.tabBar.getTabs() };
+    }
+    const bodyIds = (panel: TabPanel) => [...panel.body.children].map((child) => child.id);
+
+    it('stand as tabs from the start and are made, once, by the first tap, ask or wait', () => {
+      const { panel, made, tabs } = laterTabs();
+      const told: string[] = [];
+      panel.whenMade(2, (screen) => told.push(`first ${screen.id}`));
+      panel.whenMade(2, (screen) => told.push(`second ${screen.id}`));
+      expect(tabs.map((tab) => tab.getAttribute('aria-controls'))).toEqual(['home', 'map', 'settings']);
+      expect({ made, body: bodyIds(panel), front: panel.getActiveIndex() }).toEqual({
+        made: [],
+        body: ['home'],
+        front: 0,
+      });
+      tabs[2]?.click();
+      expect(panel.screenAt(2)).toBe(panel.getActiveItem());
+      panel.whenMade(2, (screen) => told.push(`late ${screen.id}`));
+      expect({ made, told, front: panel.getActiveIndex() }).toEqual({
+        made: ['settings'],
+        told: ['first settings', 'second settings', 'late settings'],
+        front: 2,
+      });
+      expect(panel.getActiveItem()?.el.getAttribute('role')).toBe('region');
+    });
+
+    it('take their place in tab order whichever is made first, and all come at idle', async () => {
+      const { panel, made } = laterTabs();
+      panel.screenAt(2);
+      panel.screenAt(1);
+      expect(bodyIds(panel)).toEqual(['home', 'map', 'settings']);
+
+      registry.clear();
+      const idle = laterTabs();
+      idle.panel.makeAllWhenIdle();
+      expect(idle.made).toEqual([]);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect({ made, idle: idle.made }).toEqual({ made: ['settings', 'map'], idle: ['map', 'settings'] });
+    });
+  });
 });

@@ -77,7 +77,8 @@ try {
   writeFileSync(join(dirs.online, 'static.html'), STATIC_PAGE);
 
   const service = await startService(['--dist', dirs.online, '--port', '0', '--quiet']);
-  const embedded = await listening(staticServer(dirs.embedded));
+  const embeddedServer = staticServer(dirs.embedded);
+  const embedded = await listening(embeddedServer);
   const generated = [9, 1000, 10_000].map((size) =>
     generatedCatalogue(dirs.online, size, STOPS, samplePhoto(root)),
   );
@@ -109,6 +110,7 @@ try {
   } finally {
     await browser.close();
     pagesServer.close();
+    embeddedServer.close();
     for (const server of generated) server.close();
     await service.close();
   }

@@ -3,7 +3,7 @@ import { basename, relative, resolve } from 'node:path';
 import { type BuildEnvironmentOptions, build, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
-import { MAP_CODE_GLOBAL, MAP_CODE_SCRIPT } from './app/view/map/mapCodeScript.ts';
+import { MAP_CODE_GLOBAL, MAP_CODE_SCRIPT, MAP_CODE_STYLE } from './app/view/map/mapCodeScript.ts';
 import { pagePolicy } from './config/pagePolicy.ts';
 // With its extension, as a config loaded by Node itself will need.
 import { filesUnder } from './files/filesUnder.ts';
@@ -21,7 +21,8 @@ function embeddedCatalogue(embedded: boolean): Plugin {
     load(id) {
       if (id !== resolvedId) return undefined;
       const json = embedded && existsSync(catalogueFile) ? readFileSync(catalogueFile, 'utf8') : '[]';
-      return `export default ${json};`;
+      // A string for JSON.parse: engines parse it much faster than the same data as an object literal.
+      return `export default JSON.parse(${JSON.stringify(JSON.stringify(JSON.parse(json)))});`;
     },
   };
 }
@@ -151,7 +152,8 @@ function classicPages(others: readonly string[]): Plugin {
 
 /**
  * The embedded edition's map code, which loads after the Home list: classic scripts cannot import, so it is a
- * second classic script that leaves its exports in a global, written beside the app once the app is built.
+ * second classic script that leaves its exports in a global, written beside the app once the app is built,
+ * with the map's stylesheet beside it.
  */
 function classicMapCode(): Plugin {
   let outDir = '';
@@ -176,6 +178,7 @@ function classicMapCode(): Plugin {
             formats: ['iife'],
             name: MAP_CODE_GLOBAL,
             fileName: () => MAP_CODE_SCRIPT,
+            cssFileName: MAP_CODE_STYLE.replace(/\.css$/, ''),
           },
         },
       });

@@ -1,9 +1,9 @@
-import '../../style/mapView.css';
 import { Button } from '../../platform/ui/Button';
 import { Container } from '../../platform/ui/Container';
 import { Panel } from '../../platform/ui/Panel';
 import { Spacer } from '../../platform/ui/Spacer';
 import { Toolbar } from '../../platform/ui/Toolbar';
+import { loadMapStyles } from './map/loadMapCode';
 import { PositionNote } from './map/PositionNote';
 import { RoutesMap } from './map/RoutesMap';
 import { WalkGuidancePanel } from './map/WalkGuidancePanel';
@@ -31,6 +31,8 @@ export class MapView extends Container {
 
   constructor() {
     super({ id: 'mapView', title: 'Map', iconCls: 'icon-map' });
+    // Its look is not in the Home list's stylesheet: the screen shows once it is in.
+    loadMapStyles().catch((error: unknown) => console.warn('the map styles did not load', error));
     this.filters = this.add(new RoutesToolbar({ id: 'mapFilters' }));
     this.back = new Button({ id: 'mapBack', text: 'Back', ui: 'back' });
     this.next = new Button({ id: 'mapNext', text: 'Next', ui: 'forward' });

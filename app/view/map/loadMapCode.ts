@@ -1,9 +1,10 @@
-import { MAP_CODE_GLOBAL, MAP_CODE_SCRIPT } from './mapCodeScript';
+import { MAP_CODE_GLOBAL, MAP_CODE_SCRIPT, MAP_CODE_STYLE } from './mapCodeScript';
 
 type MapCode = typeof import('./mapCode');
 
 let loaded: MapCode | undefined;
 let loading: Promise<MapCode> | undefined;
+let styling: Promise<void> | undefined;
 
 /** The map code, loaded once; a failed load is tried again at the next call. */
 export function loadMapCode(): Promise<MapCode> {
@@ -18,6 +19,20 @@ export function loadMapCode(): Promise<MapCode> {
     },
   );
   return loading;
+}
+
+/**
+ * The Map screen's stylesheet, loaded once; the map code brings it too, but the screen, made before the code
+ * at times, asks for it when it is made. Until it is in the screen stays unseen (style/app.css).
+ */
+export function loadMapStyles(): Promise<void> {
+  styling ??= (
+    import.meta.env.MODE === 'embedded' ? classicStyle() : import('./mapStyles').then(() => undefined)
+  ).catch((error: unknown) => {
+    styling = undefined;
+    throw error;
+  });
+  return styling;
 }
 
 /** The map code if it is in. */
@@ -44,9 +59,14 @@ export function loadMapCodeWhenIdle(ready: () => boolean): void {
 
 /**
  * The embedded edition is a classic script, also run from local files where module scripts are refused:
- * its map code is a second classic script that leaves its exports in a global.
+ * its map code is a second classic script that leaves its exports in a global, and its look a stylesheet
+ * beside it. Both are in before the code is handed over, so nothing of the map shows unstyled.
  */
 function classicScript(): Promise<MapCode> {
+  return Promise.all([loadMapStyles(), classicCode()]).then(([, code]) => code);
+}
+
+function classicCode(): Promise<MapCode> {
   return new Promise((resolve, reject) => {
     const script = document.createElement('script');
     script.src = MAP_CODE_SCRIPT;
@@ -60,5 +80,19 @@ function classicScript(): Promise<MapCode> {
       reject(new Error(`${MAP_CODE_SCRIPT} did not load`));
     };
     document.head.append(script);
+  });
+}
+
+function classicStyle(): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = MAP_CODE_STYLE;
+    link.onload = () => resolve();
+    link.onerror = () => {
+      link.remove();
+      reject(new Error(`${MAP_CODE_STYLE} did not load`));
+    };
+    document.head.append(link);
   });
 }

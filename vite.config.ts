@@ -3,7 +3,9 @@ import { basename, relative, resolve } from 'node:path';
 import { type BuildEnvironmentOptions, build, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { catalogueAddress } from './app/store/catalogueAddress.ts';
 import { MAP_CODE_GLOBAL, MAP_CODE_SCRIPT, MAP_CODE_STYLE } from './app/view/map/mapCodeScript.ts';
+import { buildConfig, type DeploymentSettings } from './config/Config.ts';
 import { pagePolicy } from './config/pagePolicy.ts';
 // With its extension, as a config loaded by Node itself will need.
 import { filesUnder } from './files/filesUnder.ts';
@@ -109,6 +111,32 @@ function pagePolicyMeta(env: Record<string, string>): Plugin {
   };
 }
 
+/**
+ * The online page asks for the catalogue itself, as its first request after the page: the answer is on its
+ * way while the code loads, and the app's own request (app/earlyCatalogue.ts) takes it up. One link for
+ * each photo size the app may ask for, chosen by the screen's ratio as the app chooses.
+ */
+function cataloguePreload(deployment: DeploymentSettings): Plugin {
+  const page = 'http://page.invalid/app/';
+  const href = (ratio: number) => {
+    const url = catalogueAddress(buildConfig('online', ratio, page, deployment)) ?? '';
+    if (url.startsWith(page)) return url.slice(page.length);
+    return url.startsWith('http://page.invalid/') ? url.slice('http://page.invalid'.length) : url;
+  };
+  const link = (ratio: number, media: string) =>
+    `<link rel="preload" as="fetch" crossorigin href="${href(ratio).replace(/&/g, '&amp;')}" media="${media}" />`;
+  return {
+    name: 'stridemark-catalogue-preload',
+    transformIndexHtml: (html, context) =>
+      context.path === '/index.html'
+        ? html.replace(
+            '<title>',
+            `${link(1, '(resolution <= 1dppx)')}\n    ${link(2, '(resolution > 1dppx)')}\n    <title>`,
+          )
+        : html,
+  };
+}
+
 /** The app, and the full-size arrow page beside it. */
 const PAGES = {
   main: resolve(import.meta.dirname, 'index.html'),
@@ -199,14 +227,17 @@ function classicBuild(outDir: string, input: string, emptyOutDir: boolean): Buil
 
 export default defineConfig(({ mode }) => {
   const embedded = mode === 'embedded';
+  const env = loadEnv(mode, import.meta.dirname, 'STRIDEMARK_');
   return {
     envPrefix: 'STRIDEMARK_',
     base: './',
     plugins: [
-      pagePolicyMeta(loadEnv(mode, import.meta.dirname, 'STRIDEMARK_')),
+      pagePolicyMeta(env),
       embeddedCatalogue(embedded),
       shipFolders(import.meta.dirname, ['data/help']),
-      ...(embedded ? [classicPages([PAGES.arrow]), classicMapCode()] : [precompress(), ...installableApp()]),
+      ...(embedded
+        ? [classicPages([PAGES.arrow]), classicMapCode()]
+        : [cataloguePreload({ apiEndpoint: env.STRIDEMARK_API_ENDPOINT }), precompress(), ...installableApp()]),
     ],
     // The debug pages' libraries are bundled at start, not found on a first visit that would reload the page.
     optimizeDeps: { entries: ['index.html', 'debug/*.html'] },

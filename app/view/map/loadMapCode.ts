@@ -1,3 +1,4 @@
+import { afterShown } from '../../../platform/afterShown';
 import { MAP_CODE_GLOBAL, MAP_CODE_SCRIPT, MAP_CODE_STYLE } from './mapCodeScript';
 
 type MapCode = typeof import('./mapCode');
@@ -40,21 +41,23 @@ export function loadedMapCode(): MapCode | undefined {
   return loaded;
 }
 
-/** Loads the map code at the first idle moment once `ready` holds, so that the Map tab finds it in. */
+/**
+ * Loads the map code at an idle moment once `ready` holds and what it made ready is on screen
+ * (platform/afterShown.ts), so that the Map tab finds it in.
+ */
 export function loadMapCodeWhenIdle(ready: () => boolean): void {
-  const idle = (work: () => void) =>
-    typeof requestIdleCallback === 'function'
-      ? requestIdleCallback(work, { timeout: 3000 })
-      : setTimeout(work, 50);
   const attempt = () => {
     if (loaded || loading) return;
     if (!ready()) {
-      setTimeout(() => idle(attempt), 100);
+      setTimeout(attempt, 100);
       return;
     }
-    loadMapCode().catch((error: unknown) => console.warn('the map code did not load', error));
+    afterShown(() => {
+      if (!loaded && !loading)
+        loadMapCode().catch((error: unknown) => console.warn('the map code did not load', error));
+    });
   };
-  idle(attempt);
+  attempt();
 }
 
 /**

@@ -237,7 +237,11 @@ export default defineConfig(({ mode }) => {
       shipFolders(import.meta.dirname, ['data/help']),
       ...(embedded
         ? [classicPages([PAGES.arrow]), classicMapCode()]
-        : [cataloguePreload({ apiEndpoint: env.STRIDEMARK_API_ENDPOINT }), precompress(), ...installableApp()]),
+        : [
+            cataloguePreload({ apiEndpoint: env.STRIDEMARK_API_ENDPOINT }),
+            precompress(),
+            ...installableApp(),
+          ]),
     ],
     // The debug pages' libraries are bundled at start, not found on a first visit that would reload the page.
     optimizeDeps: { entries: ['index.html', 'debug/*.html'] },

@@ -1,5 +1,4 @@
 import { Config, type ConfigTable } from '../../config/Config';
-import { afterShown } from '../../platform/afterShown';
 import { getApp } from '../Application';
 import type { Routes } from '../store/Routes';
 import type { Main } from '../view/Main';
@@ -24,7 +23,6 @@ export class HomeController extends ScreenController {
   /** Waiting for the start to be over: the list filled, or its failure shown. */
   private readonly onStarted: (() => void)[] = [];
   private started = false;
-  private startShown = false;
 
   constructor(private readonly config: ConfigTable = Config) {
     super();
@@ -136,16 +134,12 @@ export class HomeController extends ScreenController {
     this.startDone();
   }
 
-  /** The other screens are made at idle soon after, before a walker could reach them. */
+  /** The other screens are made at idle from now, before a walker could reach them. */
   private startDone(): void {
-    if (this.startShown) return;
-    this.startShown = true;
-    // A moment later, once the frame that shows it is on screen, so that none of it holds that frame up.
-    afterShown(() => {
-      this.started = true;
-      this.screens().makeAllWhenIdle();
-      for (const callback of this.onStarted.splice(0)) callback();
-    });
+    if (this.started) return;
+    this.started = true;
+    this.screens().makeAllWhenIdle();
+    for (const callback of this.onStarted.splice(0)) callback();
   }
 
   private hideSplashOnce(): void {

@@ -1,3 +1,4 @@
+import { afterShown } from '../../platform/afterShown';
 import { Button } from '../../platform/ui/Button';
 import { Container } from '../../platform/ui/Container';
 import { Panel } from '../../platform/ui/Panel';
@@ -31,8 +32,13 @@ export class MapView extends Container {
 
   constructor() {
     super({ id: 'mapView', title: 'Map', iconCls: 'icon-map' });
-    // Its look is not in the Home list's stylesheet: the screen shows once it is in.
-    loadMapStyles().catch((error: unknown) => console.warn('the map styles did not load', error));
+    // Its look is not in the Home list's stylesheet: asked for once the list is on screen, or when the screen is
+    // first shown if that comes first; the screen shows once it is in.
+    const style = () => {
+      loadMapStyles().catch((error: unknown) => console.warn('the map styles did not load', error));
+    };
+    afterShown(style);
+    this.on('painted', style);
     this.filters = this.add(new RoutesToolbar({ id: 'mapFilters' }));
     this.back = new Button({ id: 'mapBack', text: 'Back', ui: 'back' });
     this.next = new Button({ id: 'mapNext', text: 'Next', ui: 'forward' });

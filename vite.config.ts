@@ -221,7 +221,15 @@ function classicBuild(outDir: string, input: string, emptyOutDir: boolean): Buil
     target: 'es2022',
     modulePreload: false,
     cssCodeSplit: false,
-    rolldownOptions: { input, output: { format: 'iife' } },
+    rolldownOptions: {
+      input,
+      output: { format: 'iife' },
+      // Lazy modules are inlined into the one script; the preload helper's `import.meta`, which a classic
+      // script lacks, is never reached there, as nothing is preloaded.
+      onLog(level, log, handler) {
+        if (log.code !== 'EMPTY_IMPORT_META') handler(level, log);
+      },
+    },
   };
 }
 

@@ -1,4 +1,5 @@
 import { afterShown } from '../../../platform/afterShown';
+import { loadSanitizer } from '../../../platform/html';
 import { MAP_CODE_GLOBAL, MAP_CODE_SCRIPT, MAP_CODE_STYLE } from './mapCodeScript';
 
 type MapCode = typeof import('./mapCode');
@@ -9,16 +10,21 @@ let styling: Promise<void> | undefined;
 
 /** The map code, loaded once; a failed load is tried again at the next call. */
 export function loadMapCode(): Promise<MapCode> {
-  loading ??= (import.meta.env.MODE === 'embedded' ? classicScript() : import('./mapCode')).then(
-    (code) => {
+  // The popups and the walk show outside HTML through the purifier, which comes in with the code, side by
+  // side; the embedded map code, a build of its own, has its own.
+  loading ??= Promise.all([
+    import.meta.env.MODE === 'embedded' ? classicScript() : import('./mapCode'),
+    loadSanitizer(),
+  ])
+    .then(async ([code]) => {
+      await code.loadSanitizer();
       loaded = code;
       return code;
-    },
-    (error: unknown) => {
+    })
+    .catch((error: unknown) => {
       loading = undefined;
       throw error;
-    },
-  );
+    });
   return loading;
 }
 

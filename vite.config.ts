@@ -3,7 +3,9 @@ import { basename, relative, resolve } from 'node:path';
 import { type BuildEnvironmentOptions, build, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
-import { MAP_CODE_GLOBAL, MAP_CODE_SCRIPT } from './app/view/map/mapCodeScript.ts';
+import { catalogueAddress } from './app/store/catalogueAddress.ts';
+import { MAP_CODE_GLOBAL, MAP_CODE_SCRIPT, MAP_CODE_STYLE } from './app/view/map/mapCodeScript.ts';
+import { buildConfig, type DeploymentSettings } from './config/Config.ts';
 import { pagePolicy } from './config/pagePolicy.ts';
 // With its extension, as a config loaded by Node itself will need.
 import { filesUnder } from './files/filesUnder.ts';
@@ -21,7 +23,8 @@ function embeddedCatalogue(embedded: boolean): Plugin {
     load(id) {
       if (id !== resolvedId) return undefined;
       const json = embedded && existsSync(catalogueFile) ? readFileSync(catalogueFile, 'utf8') : '[]';
-      return `export default ${json};`;
+      // A string for JSON.parse: engines parse it much faster than the same data as an object literal.
+      return `export default JSON.parse(${JSON.stringify(JSON.stringify(JSON.parse(json)))});`;
     },
   };
 }
@@ -108,6 +111,32 @@ function pagePolicyMeta(env: Record<string, string>): Plugin {
   };
 }
 
+/**
+ * The online page asks for the catalogue itself, as its first request after the page: the answer is on its
+ * way while the code loads, and the app's own request (app/earlyCatalogue.ts) takes it up. One link for
+ * each photo size the app may ask for, chosen by the screen's ratio as the app chooses.
+ */
+function cataloguePreload(deployment: DeploymentSettings): Plugin {
+  const page = 'http://page.invalid/app/';
+  const href = (ratio: number) => {
+    const url = catalogueAddress(buildConfig('online', ratio, page, deployment)) ?? '';
+    if (url.startsWith(page)) return url.slice(page.length);
+    return url.startsWith('http://page.invalid/') ? url.slice('http://page.invalid'.length) : url;
+  };
+  const link = (ratio: number, media: string) =>
+    `<link rel="preload" as="fetch" crossorigin href="${href(ratio).replace(/&/g, '&amp;')}" media="${media}" />`;
+  return {
+    name: 'stridemark-catalogue-preload',
+    transformIndexHtml: (html, context) =>
+      context.path === '/index.html'
+        ? html.replace(
+            '<title>',
+            `${link(1, '(resolution <= 1dppx)')}\n    ${link(2, '(resolution > 1dppx)')}\n    <title>`,
+          )
+        : html,
+  };
+}
+
 /** The app, and the full-size arrow page beside it. */
 const PAGES = {
   main: resolve(import.meta.dirname, 'index.html'),
@@ -151,7 +180,8 @@ function classicPages(others: readonly string[]): Plugin {
 
 /**
  * The embedded edition's map code, which loads after the Home list: classic scripts cannot import, so it is a
- * second classic script that leaves its exports in a global, written beside the app once the app is built.
+ * second classic script that leaves its exports in a global, written beside the app once the app is built,
+ * with the map's stylesheet beside it.
  */
 function classicMapCode(): Plugin {
   let outDir = '';
@@ -176,6 +206,7 @@ function classicMapCode(): Plugin {
             formats: ['iife'],
             name: MAP_CODE_GLOBAL,
             fileName: () => MAP_CODE_SCRIPT,
+            cssFileName: MAP_CODE_STYLE.replace(/\.css$/, ''),
           },
         },
       });
@@ -190,20 +221,35 @@ function classicBuild(outDir: string, input: string, emptyOutDir: boolean): Buil
     target: 'es2022',
     modulePreload: false,
     cssCodeSplit: false,
-    rolldownOptions: { input, output: { format: 'iife' } },
+    rolldownOptions: {
+      input,
+      output: { format: 'iife' },
+      // Lazy modules are inlined into the one script; the preload helper's `import.meta`, which a classic
+      // script lacks, is never reached there, as nothing is preloaded.
+      onLog(level, log, handler) {
+        if (log.code !== 'EMPTY_IMPORT_META') handler(level, log);
+      },
+    },
   };
 }
 
 export default defineConfig(({ mode }) => {
   const embedded = mode === 'embedded';
+  const env = loadEnv(mode, import.meta.dirname, 'STRIDEMARK_');
   return {
     envPrefix: 'STRIDEMARK_',
     base: './',
     plugins: [
-      pagePolicyMeta(loadEnv(mode, import.meta.dirname, 'STRIDEMARK_')),
+      pagePolicyMeta(env),
       embeddedCatalogue(embedded),
       shipFolders(import.meta.dirname, ['data/help']),
-      ...(embedded ? [classicPages([PAGES.arrow]), classicMapCode()] : [precompress(), ...installableApp()]),
+      ...(embedded
+        ? [classicPages([PAGES.arrow]), classicMapCode()]
+        : [
+            cataloguePreload({ apiEndpoint: env.STRIDEMARK_API_ENDPOINT }),
+            precompress(),
+            ...installableApp(),
+          ]),
     ],
     // The debug pages' libraries are bundled at start, not found on a first visit that would reload the page.
     optimizeDeps: { entries: ['index.html', 'debug/*.html'] },

@@ -5,6 +5,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from '@playwri
 import { build } from 'vite';
 import { main as startService } from '../server/cli';
 import { chromiumPath } from '../tools/chromium';
+import { precompressFolder } from '../tools/precompress';
 import { staticServer } from '../tools/serve-static';
 import { median, round } from './figures';
 import { lighthouseScores } from './phone/lighthouse';
@@ -302,25 +303,37 @@ async function steps(browser: Browser, origins: Record<number, string | undefine
   );
 }
 
+/**
+ * The embedded edition twice: on a static host that sends the compressed copies written beside the files, as
+ * the export's nginx does (tools/export/nginxConf.ts, gzip_static), which the budget holds to, and on the
+ * plain server that sends every file as it is, printed beside it.
+ */
 async function lighthouse(dirs: { online: string; embedded: string }): Promise<void> {
   console.log('\nLighthouse, mobile (simulated slow 4G, CPU 4x):');
-  const lighthouseServer = staticServer(dirs.embedded);
-  const embeddedLh = await listening(lighthouseServer);
+  precompressFolder(dirs.embedded);
+  const plainServer = staticServer(dirs.embedded);
+  const compressingServer = staticServer(dirs.embedded, { precompressed: true });
+  const plain = await listening(plainServer);
+  const compressing = await listening(compressingServer);
   const service2 = await startService(['--dist', dirs.online, '--port', '0', '--quiet']);
   try {
-    for (const [edition, url] of [
-      ['online', `${service2.origin}/`],
-      ['embedded', `${embeddedLh}/`],
+    for (const [edition, url, judged] of [
+      ['online', `${service2.origin}/`, true],
+      ['embedded, compressed copies (as nginx)', `${compressing}/`, true],
+      ['embedded, plain server, files as they are', `${plain}/`, false],
     ] as const) {
       const scores = await lighthouseScores(url);
+      const met = scores.performance >= 1 && scores.bestPractices >= 1;
       console.log(
         `${edition}: performance ${scores.performance.toFixed(2)}, best practices ${scores.bestPractices.toFixed(2)} ` +
-          `(goal 1.00) ${judge(`lighthouse ${edition}`, scores.performance >= 1 && scores.bestPractices >= 1)}` +
+          (judged ? `(goal 1.00) ${judge(`lighthouse ${edition}`, met)}` : '(no budget: for comparison)') +
+          `\n  ${scores.metrics}` +
           (scores.failing.length ? `\n  below 0.9: ${scores.failing.join('; ')}` : ''),
       );
     }
   } finally {
-    lighthouseServer.close();
+    plainServer.close();
+    compressingServer.close();
     await service2.close();
   }
 }

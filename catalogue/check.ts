@@ -91,12 +91,17 @@ function pathSchema(reading: PathReading) {
   return v.optional(v.array(point, 'path must be an array of points'));
 }
 
-/** Every point an array of two finite numbers at least, as the schema's tuple asks. */
+/**
+ * Every point an array of two finite numbers at least, as the schema's tuple asks. Indexed reads: it runs
+ * once, at start-up, where code not yet optimised pays dearly for an iterator per point.
+ */
 function soundPath(path: unknown): boolean {
   if (!Array.isArray(path)) return false;
-  for (const point of path) {
+  for (let at = 0; at < path.length; at++) {
+    const point: unknown = path[at];
     if (!Array.isArray(point) || point.length < 2) return false;
-    const [lng, lat] = point as unknown[];
+    const lng: unknown = point[0];
+    const lat: unknown = point[1];
     if (typeof lng !== 'number' || typeof lat !== 'number' || !Number.isFinite(lng) || !Number.isFinite(lat))
       return false;
   }
@@ -117,10 +122,19 @@ function routeSchema(level: CheckLevel, reading: PathReading) {
   });
 }
 
-const schemas = {
-  structure: { points: routeSchema('structure', 'points'), checked: routeSchema('structure', 'checked') },
-  strict: { points: routeSchema('strict', 'points'), checked: routeSchema('strict', 'checked') },
-};
+type RouteSchema = ReturnType<typeof routeSchema>;
+const schemas = new Map<string, RouteSchema>();
+
+/** Each schema made when first needed: the app's start-up checks at one level, a sound catalogue one way. */
+function schemaFor(level: CheckLevel, reading: PathReading): RouteSchema {
+  const key = `${level} ${reading}`;
+  let schema = schemas.get(key);
+  if (!schema) {
+    schema = routeSchema(level, reading);
+    schemas.set(key, schema);
+  }
+  return schema;
+}
 
 /** Checks a parsed catalogue; a route with any fault is left out, the others are kept. */
 export function checkCatalogue(json: unknown, level: CheckLevel = 'strict'): CatalogueCheck {
@@ -169,7 +183,7 @@ function routeFaults(candidate: unknown, level: CheckLevel): string[] {
     return ['a route must be a JSON object'];
   }
   const reading = soundPath((candidate as { path?: unknown }).path) ? 'checked' : 'points';
-  const parsed = v.safeParse(schemas[level][reading], candidate);
+  const parsed = v.safeParse(schemaFor(level, reading), candidate);
   if (!parsed.success) {
     return parsed.issues.map((issue) => {
       const point = pathPoint(issue);

@@ -1,5 +1,6 @@
-import { trustImageOrigins } from '../platform/address';
-import { MAX_ZOOM, MIN_ZOOM } from '../render/tileMaths';
+// With their extensions: the build's own config loads this table too.
+import { trustImageOrigins } from '../platform/address.ts';
+import { MAX_ZOOM, MIN_ZOOM } from '../render/tileMaths.ts';
 
 export type Edition = 'online' | 'embedded';
 

@@ -1,8 +1,11 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { trustImageOrigins } from './address';
 import { withoutEventHandlers } from './eventHandlers';
-import { htmlToText, isSafeAddress, sanitizeHtml, setSafeHtml } from './html';
+import { htmlToText, isSafeAddress, loadSanitizer, sanitizeHtml, setSafeHtml } from './html';
+
+// The purifier loads apart from the start-up code; what these tests show goes through it.
+beforeAll(() => loadSanitizer());
 
 /** What the purifier itself makes of some HTML, as nodes. */
 function sanitizeFragment(html: string): DocumentFragment {
@@ -161,5 +164,30 @@ describe('htmlToText', () => {
     ['runs of blanks', '  Keep\n\n left  ', 'Keep left'],
   ])('%s', (_name, html, text) => {
     expect(htmlToText(html)).toBe(text);
+  });
+});
+
+describe('before the purifier is in', () => {
+  it('leaves markup out of the element until it is, then shows it sanitised; plain text needs no wait', async () => {
+    vi.resetModules();
+    const fresh = await import('./html');
+    const marked = document.createElement('div');
+    const replaced = document.createElement('div');
+    const plain = document.createElement('div');
+    marked.textContent = 'what was there';
+    fresh.setSafeHtml(marked, '<b onclick="steal()">bold</b> text');
+    fresh.setSafeHtml(replaced, '<i>an older title</i>');
+    fresh.setSafeHtml(replaced, 'a newer &amp; plain one');
+    fresh.setSafeHtml(plain, 'Parks &amp; Palaces');
+    expect([marked.innerHTML, replaced.textContent, plain.textContent]).toEqual([
+      '',
+      'a newer & plain one',
+      'Parks & Palaces',
+    ]);
+    expect(() => fresh.htmlToText('<b>bold</b>')).toThrow(/not loaded/);
+
+    await fresh.loadSanitizer();
+    expect([marked.innerHTML, replaced.textContent]).toEqual(['<b>bold</b> text', 'a newer & plain one']);
+    expect(fresh.htmlToText('<b>bold</b>')).toBe('bold');
   });
 });

@@ -1,4 +1,4 @@
-import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
+import type { DOMPurify as Purifier } from 'dompurify';
 import { isSafeAddress, pageAddress } from './address';
 import { withoutEventHandlers } from './eventHandlers';
 
@@ -37,11 +37,39 @@ const FORBID_ATTR = ['class', 'id', 'name', 'style', 'srcdoc', 'srcset', 'backgr
 const ADDRESS_ATTRS = ['src', 'href', 'xlink:href', 'action', 'formaction', 'data', 'cite', 'longdesc'];
 
 let purifier: Purifier | undefined;
+let loading: Promise<void> | undefined;
+
+/**
+ * Loads the purifier, once; a failed load is tried again at the next call. The library makes an instance of
+ * its own as it loads, which start-up has no time for: plain titles need none, and what shows outside HTML
+ * later waits for it (`setSafeHtml`), or runs after it is in (`sanitizeHtml`, `htmlToText`).
+ */
+export function loadSanitizer(): Promise<void> {
+  loading ??= import('dompurify').then(
+    ({ default: library }) => {
+      purifier ??= ownPurifier(library);
+    },
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** Whether HTML needs the purifier to be shown, being more than plain text. */
+export function needsSanitizer(html: string): boolean {
+  return plainText(html) === undefined;
+}
+
+function loadedPurifier(): Purifier {
+  if (!purifier) throw new Error('the purifier is not loaded: loadSanitizer() first');
+  return purifier;
+}
 
 /** One purifier of our own, so that its hooks touch no other user of the library. */
-function ownPurifier(): Purifier {
-  if (purifier) return purifier;
-  const made = DOMPurify(window);
+function ownPurifier(library: Purifier): Purifier {
+  const made = library(window);
   made.addHook('afterSanitizeAttributes', (node) => {
     if (node.nodeType !== Node.ELEMENT_NODE) return;
     const element = node as Element;
@@ -58,7 +86,6 @@ function ownPurifier(): Purifier {
     }
     for (const name of ADDRESS_ATTRS) element.removeAttribute(name);
   });
-  purifier = made;
   return made;
 }
 
@@ -88,20 +115,36 @@ const CONFIG = {
  * no look of the app's own, pictures only from trusted hosts and links that open outside the app.
  */
 export function sanitizeHtml(html: string): string {
-  return ownPurifier().sanitize(withoutEventHandlers(html), CONFIG);
+  return loadedPurifier().sanitize(withoutEventHandlers(html), CONFIG);
 }
+
+/** Elements left empty until the purifier is in, with the HTML they are to show. */
+const waiting = new WeakMap<Element, string>();
 
 /**
  * Puts sanitised HTML into an element, the one way outside HTML reaches the DOM. The nodes are made in the
- * library's inert document and moved in whole, so the page parses no outside markup itself.
+ * library's inert document and moved in whole, so the page parses no outside markup itself. HTML that needs
+ * the purifier before it is in leaves the element empty until then.
  */
 export function setSafeHtml(element: Element, html: string): void {
+  waiting.delete(element);
   const text = plainText(html);
   if (text !== undefined) {
     element.textContent = text;
     return;
   }
-  const fragment = ownPurifier().sanitize(withoutEventHandlers(html), {
+  if (!purifier) {
+    element.replaceChildren();
+    waiting.set(element, html);
+    loadSanitizer().then(
+      () => {
+        if (waiting.get(element) === html) setSafeHtml(element, html);
+      },
+      (error: unknown) => console.warn('the purifier did not load', error),
+    );
+    return;
+  }
+  const fragment = purifier.sanitize(withoutEventHandlers(html), {
     ...CONFIG,
     RETURN_DOM_FRAGMENT: true,
   });

@@ -1,13 +1,37 @@
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { staticServer } from './serve-static';
 
 let base: string;
+let compressing: string;
 let close: () => void;
 let scratch: string;
+const APP = 'console.log("a script worth compressing");\n'.repeat(40);
+
+/** The raw answer, undecoded: its encoding and its body decoded by hand. */
+function get(url: string, acceptEncoding: string): Promise<{ encoding: string; vary: string; body: string }> {
+  return new Promise((resolve, reject) => {
+    request(url, { headers: { 'accept-encoding': acceptEncoding } }, (answer) => {
+      const chunks: Buffer[] = [];
+      answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+      answer.on('end', () => {
+        const raw = Buffer.concat(chunks);
+        const encoding = answer.headers['content-encoding'] ?? '';
+        const body =
+          encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw;
+        expect(Number(answer.headers['content-length'])).toBe(raw.length);
+        resolve({ encoding, vary: String(answer.headers.vary ?? ''), body: body.toString() });
+      });
+    })
+      .on('error', reject)
+      .end();
+  });
+}
 
 beforeAll(async () => {
   // The served folder sits beside a secret that no address may reach.
@@ -18,10 +42,22 @@ beforeAll(async () => {
   writeFileSync(join(root, 'index.html'), '<!doctype html>');
   writeFileSync(join(root, 'data/maptiles/11/2.png'), 'png');
   symlinkSync(join(scratch, 'secret.txt'), join(root, 'data/link.txt'));
-  const server = staticServer(root);
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  close = () => server.close();
+  writeFileSync(join(root, 'app.js'), APP);
+  writeFileSync(join(root, 'app.js.br'), brotliCompressSync(APP));
+  writeFileSync(join(root, 'app.js.gz'), gzipSync(APP));
+  writeFileSync(join(root, 'only-gz.css'), APP);
+  writeFileSync(join(root, 'only-gz.css.gz'), gzipSync(APP));
+  const servers = [staticServer(root), staticServer(root, { precompressed: true })];
+  const origins = await Promise.all(
+    servers.map(async (server) => {
+      await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+      return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    }),
+  );
+  [base, compressing] = origins as [string, string];
+  close = () => {
+    for (const server of servers) server.close();
+  };
 });
 
 afterAll(() => {
@@ -54,4 +90,20 @@ describe('staticServer', () => {
     const head = await fetch(`${base}/data/maptiles/11/2.png`, { method: 'HEAD' });
     expect([head.status, head.headers.get('content-length')]).toEqual([200, '3']);
   });
+
+  it.each([
+    { server: 'precompressed', path: '/app.js', accept: 'gzip, deflate, br', encoding: 'br' },
+    { server: 'precompressed', path: '/app.js', accept: 'gzip;q=1.0', encoding: 'gzip' },
+    { server: 'precompressed', path: '/app.js', accept: '', encoding: '' },
+    { server: 'precompressed', path: '/only-gz.css', accept: 'br, gzip', encoding: 'gzip' },
+    { server: 'plain', path: '/app.js', accept: 'gzip, br', encoding: '' },
+  ])(
+    'the $server server sends $path to "$accept" as "$encoding"',
+    async ({ server, path, accept, encoding }) => {
+      const answer = await get(`${server === 'plain' ? base : compressing}${path}`, accept);
+      expect(answer.encoding).toBe(encoding);
+      expect(answer.body).toBe(APP);
+      expect(answer.vary).toBe(server === 'plain' ? '' : 'Accept-Encoding');
+    },
+  );
 });

@@ -17,11 +17,19 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
+export interface StaticOptions {
+  /**
+   * Sends the `.br` or `.gz` copy written beside a file (tools/precompress.ts) to a browser that takes it, as
+   * the export's nginx does; without it every file goes as it is.
+   */
+  precompressed?: boolean;
+}
+
 /**
  * A plain static file server for a built edition, as any web host would serve it: files as they are, a
  * folder's index.html, 404 for the rest, and nothing outside the folder (links included).
  */
-export function staticServer(folder: string): Server {
+export function staticServer(folder: string, options: StaticOptions = {}): Server {
   const root = resolve(folder);
   return createServer(async (request, response) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
@@ -33,13 +41,18 @@ export function staticServer(folder: string): Server {
       response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('not found');
       return;
     }
+    const copy = options.precompressed
+      ? await compressedCopy(file.path, request.headers['accept-encoding'])
+      : undefined;
     response.writeHead(200, {
       'Content-Type': TYPES[extname(file.path).toLowerCase()] ?? 'application/octet-stream',
-      'Content-Length': file.size,
+      'Content-Length': copy?.size ?? file.size,
       'Cache-Control': 'no-cache',
+      ...(options.precompressed ? { Vary: 'Accept-Encoding' } : {}),
+      ...(copy ? { 'Content-Encoding': copy.encoding } : {}),
     });
     if (request.method === 'HEAD') response.end();
-    else createReadStream(file.path).pipe(response);
+    else createReadStream(copy?.path ?? file.path).pipe(response);
   });
 }
 
@@ -64,6 +77,27 @@ async function fileFor(root: string, url: string): Promise<{ path: string; size:
   }
 }
 
+const ENCODINGS = [
+  { encoding: 'br', suffix: '.br' },
+  { encoding: 'gzip', suffix: '.gz' },
+] as const;
+
+/** The compressed copy beside the file that the browser takes, brotli first. */
+async function compressedCopy(
+  path: string,
+  accepted: string | undefined,
+): Promise<{ path: string; size: number; encoding: string } | undefined> {
+  const takes = new Set((accepted ?? '').split(',').map((part) => part.split(';')[0]?.trim()));
+  for (const { encoding, suffix } of ENCODINGS) {
+    if (!takes.has(encoding)) continue;
+    try {
+      const info = await stat(`${path}${suffix}`);
+      if (info.isFile()) return { path: `${path}${suffix}`, size: info.size, encoding };
+    } catch {}
+  }
+  return undefined;
+}
+
 function within(root: string, path: string): boolean {
   const rel = relative(root, path);
   return rel !== '' && !rel.startsWith('..') && !isAbsolute(rel);
@@ -72,14 +106,24 @@ function within(root: string, path: string): boolean {
 if (process.argv[1] === import.meta.filename) {
   const { values, positionals } = parseArgs({
     allowPositionals: true,
-    options: { port: { type: 'string', default: '8081' }, host: { type: 'string', default: '127.0.0.1' } },
+    options: {
+      port: { type: 'string', default: '8081' },
+      host: { type: 'string', default: '127.0.0.1' },
+      precompressed: { type: 'boolean', default: false },
+    },
   });
   const folder = positionals[0];
   if (!folder) {
-    console.error('usage: tsx tools/serve-static.ts FOLDER [--port 8081] [--host 127.0.0.1]');
+    console.error(
+      'usage: tsx tools/serve-static.ts FOLDER [--port 8081] [--host 127.0.0.1] [--precompressed]',
+    );
     process.exit(2);
   }
-  staticServer(folder).listen(Number(values.port), values.host, () => {
-    console.log(`serving ${folder} on http://${values.host}:${values.port}/`);
-  });
+  staticServer(folder, { precompressed: values.precompressed }).listen(
+    Number(values.port),
+    values.host,
+    () => {
+      console.log(`serving ${folder} on http://${values.host}:${values.port}/`);
+    },
+  );
 }

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { PlacemarkObject } from '../../catalogue/format';
+import { loadSanitizer } from '../../platform/html';
 import { registry } from '../../platform/ui/registry';
 import { resetApp } from '../Application';
 import type { RouteData } from '../model/Route';
@@ -10,6 +11,9 @@ import { AddressController } from './Address';
 import type { HomeController } from './Home';
 import { MapController } from './Map';
 import { SettingsController } from './Settings';
+
+// The purifier loads apart from the start-up code; what these tests show goes through it.
+beforeAll(() => loadSanitizer());
 
 /** What the history was asked to do, in order, with the address of the entry below each new one. */
 type Asked = [string, string | null, string?];

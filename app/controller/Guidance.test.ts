@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 
 import CheapRuler from 'cheap-ruler';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { PlacemarkObject } from '../../catalogue/format';
+import { loadSanitizer } from '../../platform/html';
 import { registry } from '../../platform/ui/registry';
 import { type Application, resetApp } from '../Application';
 import type { RouteData } from '../model/Route';
@@ -10,6 +11,9 @@ import { Main } from '../view/Main';
 import type { MapView } from '../view/Map';
 import { GuidanceController } from './Guidance';
 import { MapController } from './Map';
+
+// The purifier loads apart from the start-up code; what these tests show goes through it.
+beforeAll(() => loadSanitizer());
 
 const ruler = new CheapRuler(51.5, 'meters');
 const at = (east: number) => ruler.offset([-0.13, 51.5], east, 0) as [number, number];

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { PlacemarkObject } from '../../catalogue/format';
+import { loadSanitizer } from '../../platform/html';
 import type { Button } from '../../platform/ui/Button';
 import type { Component } from '../../platform/ui/Component';
 import { registry } from '../../platform/ui/registry';
@@ -10,6 +11,9 @@ import type { RouteData } from '../model/Route';
 import { Main } from '../view/Main';
 import type { MapView } from '../view/Map';
 import { MapController } from './Map';
+
+// The purifier loads apart from the start-up code; what these tests show goes through it.
+beforeAll(() => loadSanitizer());
 
 let app: Application;
 let main: Main;

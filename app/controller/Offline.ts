@@ -1,4 +1,5 @@
 import { Config, type ConfigTable } from '../../config/Config';
+import { afterShown } from '../../platform/afterShown';
 import { getApp } from '../Application';
 import type { RouteData } from '../model/Route';
 import type { OfflineFeature } from '../offline/OfflineFeature';
@@ -37,11 +38,7 @@ export class OfflineController extends ScreenController {
         this.feature = feature;
         for (const use of this.waiting.splice(0)) use(feature);
       });
-    this.home.whenStarted(() =>
-      typeof requestIdleCallback === 'function'
-        ? requestIdleCallback(load, { timeout: 1000 })
-        : setTimeout(load, 0),
-    );
+    this.home.whenStarted(() => afterShown(load));
   }
 
   override launch(main: Main): void {

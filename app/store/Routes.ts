@@ -4,6 +4,7 @@ import type { RouteObject } from '../../catalogue/format';
 import { Config, type ConfigTable } from '../../config/Config';
 import { compareCodes, type LoadCallback, Store } from '../../platform/data/Store';
 import { Emitter } from '../../platform/Emitter';
+import { loadSanitizer, needsSanitizer } from '../../platform/html';
 import { Route, type RouteData } from '../model/Route';
 import { catalogueAddress } from './catalogueAddress';
 
@@ -75,7 +76,20 @@ export class Routes extends Emitter<RoutesEvents> {
       callback(this.getAll(), true);
       return;
     }
-    this.store.load(this.url, callback, LOAD_TIME_LIMIT);
+    this.store.load(
+      this.url,
+      (records, success) => {
+        // A title in markup is shown through the purifier, which the list then finds in.
+        if (!success || !records.some((route) => needsSanitizer(route.data.title)))
+          callback(records, success);
+        else
+          loadSanitizer().then(
+            () => callback(records, success),
+            () => callback(records, success),
+          );
+      },
+      LOAD_TIME_LIMIT,
+    );
   }
 
   /** Puts the embedded catalogue into the store, once. */

@@ -1,9 +1,10 @@
-import '../../style/mapView.css';
+import { afterShown } from '../../platform/afterShown';
 import { Button } from '../../platform/ui/Button';
 import { Container } from '../../platform/ui/Container';
 import { Panel } from '../../platform/ui/Panel';
 import { Spacer } from '../../platform/ui/Spacer';
 import { Toolbar } from '../../platform/ui/Toolbar';
+import { loadMapStyles } from './map/loadMapCode';
 import { PositionNote } from './map/PositionNote';
 import { RoutesMap } from './map/RoutesMap';
 import { WalkGuidancePanel } from './map/WalkGuidancePanel';
@@ -33,6 +34,13 @@ export class MapView extends Container {
 
   constructor() {
     super({ id: 'mapView', title: 'Map', iconCls: 'icon-map' });
+    // Its look is not in the Home list's stylesheet: asked for once the list is on screen, or when the screen is
+    // first shown if that comes first; the screen shows once it is in.
+    const style = () => {
+      loadMapStyles().catch((error: unknown) => console.warn('the map styles did not load', error));
+    };
+    afterShown(style);
+    this.on('painted', style);
     this.filters = this.add(new RoutesToolbar({ id: 'mapFilters' }));
     this.back = new Button({ id: 'mapBack', text: 'Back', ui: 'back' });
     this.next = new Button({ id: 'mapNext', text: 'Next', ui: 'forward' });

@@ -1,8 +1,12 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { PlacemarkObject } from '../../catalogue/format';
+import { loadSanitizer } from '../../platform/html';
 import type { GuidanceShown } from '../guidance/WalkGuidance';
 import { guidanceAnnouncement, markerName, photoAlt, stopAnnouncement } from './spoken';
+
+// The purifier loads apart from the start-up code; what these tests show goes through it.
+beforeAll(() => loadSanitizer());
 
 const placemark = (fields: Partial<PlacemarkObject>): PlacemarkObject => ({
   id: 'r-1-p-2',

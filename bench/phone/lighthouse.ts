@@ -8,7 +8,17 @@ export interface Scores {
   bestPractices: number;
   /** The failing audits of both categories, by title. */
   failing: string[];
+  /** The metrics that make up the performance score, with their values and scores. */
+  metrics: string;
 }
+
+const METRICS = [
+  ['first-contentful-paint', 'FCP'],
+  ['largest-contentful-paint', 'LCP'],
+  ['total-blocking-time', 'TBT'],
+  ['cumulative-layout-shift', 'CLS'],
+  ['speed-index', 'SI'],
+] as const;
 
 /** The mobile scores of one page, from the lighthouse package driving the system Chromium. */
 export async function lighthouseScores(url: string): Promise<Scores> {
@@ -33,7 +43,12 @@ export async function lighthouseScores(url: string): Promise<Scores> {
         .filter((audit) => audit && audit.score !== null && audit.score < 0.9)
         .map((audit) => `${audit?.title} (${audit?.displayValue ?? audit?.score})`),
     );
+    const metrics = METRICS.map(([id, name]) => {
+      const audit = audits[id];
+      return `${name} ${audit?.displayValue ?? '-'} (${audit?.score ?? '-'})`;
+    }).join(', ');
     return {
+      metrics,
       performance: categories.performance?.score ?? 0,
       bestPractices: categories['best-practices']?.score ?? 0,
       failing,

@@ -1,7 +1,11 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { loadSanitizer } from '../html';
 import { Panel } from './Panel';
 import { registry } from './registry';
+
+// The purifier loads apart from the start-up code; what these tests show goes through it.
+beforeAll(() => loadSanitizer());
 
 afterEach(() => registry.clear());
 

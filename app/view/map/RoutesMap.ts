@@ -1,5 +1,4 @@
 import type * as L from 'leaflet';
-import '../../../style/map.css';
 import { Config, type ConfigTable } from '../../../config/Config';
 import type { CompassMarker } from '../../../extend/map/CompassMarker';
 import type { RouteLayer } from '../../../extend/map/RouteLayer';

@@ -1,4 +1,3 @@
-import '../../../style/guidance.css';
 import { Component } from '../../../platform/ui/Component';
 import type { GuidanceShown } from '../../guidance/WalkGuidance';
 

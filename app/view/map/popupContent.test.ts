@@ -1,8 +1,12 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { buildConfig } from '../../../config/Config';
+import { loadSanitizer } from '../../../platform/html';
 import type { RouteData } from '../../model/Route';
 import { buildPathElement, photoAddress } from './popupContent';
+
+// The purifier loads apart from the start-up code; what these tests show goes through it.
+beforeAll(() => loadSanitizer());
 
 const online = buildConfig('online', 2, 'http://127.0.0.1:8080/');
 const embedded = buildConfig('embedded', 2, 'http://127.0.0.1:8080/');

@@ -1,7 +1,11 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { loadSanitizer } from '../../../platform/html';
 import { registry } from '../../../platform/ui/registry';
 import { HelpContainer } from './HelpContainer';
+
+// The purifier loads apart from the start-up code; what these tests show goes through it.
+beforeAll(() => loadSanitizer());
 
 vi.mock('virtual:embedded-catalogue', () => ({ default: [] }));
 

@@ -108,6 +108,56 @@ function soundPath(path: unknown): boolean {
   return true;
 }
 
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isFiniteNumber = (value: unknown): boolean => typeof value === 'number' && Number.isFinite(value);
+
+/** A text member as `formatted` holds it at the level. */
+function soundText(value: unknown, level: CheckLevel, format: RegExp): boolean {
+  return isText(value) && (level !== 'strict' || format.test(value));
+}
+
+/**
+ * Whether the route passes the schema, worked out by plain code some ten times faster: the app checks its
+ * catalogue at start-up, before the list can show. Never true where the schema finds a fault.
+ */
+function soundRoute(route: Record<string, unknown>, level: CheckLevel): boolean {
+  if (
+    !(isText(route.id) && ROUTE_ID.test(route.id)) ||
+    !isText(route.title) ||
+    !isText(route.from) ||
+    !isText(route.to) ||
+    !isText(route.snippet) ||
+    !soundText(route.distance, level, DISTANCE) ||
+    !soundText(route.duration, level, DURATION) ||
+    !(route.path === undefined || soundPath(route.path)) ||
+    !Array.isArray(route.placemarks)
+  )
+    return false;
+  const placemarks: unknown[] = route.placemarks;
+  for (let at = 0; at < placemarks.length; at++) {
+    const placemark = placemarks[at] as Record<string, unknown> | null;
+    if (placemark === null || typeof placemark !== 'object' || Array.isArray(placemark)) return false;
+    const { index, arrow, alt } = placemark;
+    if (
+      !isText(placemark.id) ||
+      !(typeof index === 'number' && Number.isInteger(index) && index >= 0) ||
+      !isFiniteNumber(placemark.lat) ||
+      !isFiniteNumber(placemark.lng) ||
+      !isText(placemark.instructions) ||
+      !soundText(placemark.image, level, CATALOGUE_PHOTO) ||
+      !soundText(placemark.colour, level, COLOUR) ||
+      !(
+        arrow === undefined ||
+        (soundText(arrow, level, ARROW) &&
+          (level !== 'strict' || arrowPoints(arrow as string) <= MAX_ARROW_POINTS))
+      ) ||
+      !(alt === undefined || soundText(alt, level, PLAIN_TEXT))
+    )
+      return false;
+  }
+  return true;
+}
+
 function routeSchema(level: CheckLevel, reading: PathReading) {
   return v.looseObject({
     id: v.pipe(text('id'), v.regex(ROUTE_ID, 'id must be decimal digits without leading zeros')),
@@ -182,8 +232,13 @@ function routeFaults(candidate: unknown, level: CheckLevel): string[] {
   if (candidate === null || typeof candidate !== 'object' || Array.isArray(candidate)) {
     return ['a route must be a JSON object'];
   }
-  const reading = soundPath((candidate as { path?: unknown }).path) ? 'checked' : 'points';
-  const parsed = v.safeParse(schemaFor(level, reading), candidate);
+  // A sound route, as nearly every one is, is read by plain code; the schema reads the rest, for its messages.
+  const parsed = soundRoute(candidate as Record<string, unknown>, level)
+    ? { success: true as const, output: candidate }
+    : v.safeParse(
+        schemaFor(level, soundPath((candidate as { path?: unknown }).path) ? 'checked' : 'points'),
+        candidate,
+      );
   if (!parsed.success) {
     return parsed.issues.map((issue) => {
       const point = pathPoint(issue);

@@ -113,6 +113,41 @@ describe('checking a catalogue', () => {
     expect(faults.map(describeFault)).toContain(expected);
   });
 
+  // The app reads at structure level, where sound routes skip the schema: each member's fault must still
+  // leave its route out, at both levels.
+  const anyFault: [string, (route: Record<string, unknown>, stop: Record<string, unknown>) => void][] = [
+    ['an id in a number', (r) => (r.id = 1)],
+    ['an id with a leading zero', (r) => (r.id = '01')],
+    ['no from', (r) => delete r.from],
+    ['a snippet in a number', (r) => (r.snippet = 3)],
+    ['a distance in a number', (r) => (r.distance = 1.6)],
+    ['a path point of texts', (r) => ((r.path as unknown[])[3] = ['0', '51'])],
+    ['a path of one number', (r) => ((r.path as unknown[])[0] = [Number.NaN, 51])],
+    ['placemarks in an object', (r) => (r.placemarks = {})],
+    ['a placemark that is null', (r) => ((r.placemarks as unknown[])[1] = null)],
+    ['an index of 0.5', (_, p) => (p.index = 0.5)],
+    ['an index of -1', (_, p) => (p.index = -1)],
+    ['an index in a text', (_, p) => (p.index = '0')],
+    ['a latitude in a text', (_, p) => (p.lat = '51.5')],
+    ['no longitude', (_, p) => delete p.lng],
+    ['instructions in a number', (_, p) => (p.instructions = 1)],
+    ['no image', (_, p) => delete p.image],
+    ['an arrow in a number', (_, p) => (p.arrow = 1)],
+    ['a colour in a number', (_, p) => (p.colour = 0xffff00)],
+    ['an alt in a number', (_, p) => (p.alt = 1)],
+  ];
+  it.each(anyFault)('leaves out a route with %s at either level', (_, breakIt) => {
+    for (const level of ['structure', 'strict'] as const) {
+      const routes = sample();
+      const route = at(routes, 2) as unknown as Record<string, unknown>;
+      breakIt(route, mark(routes, 2, 0) as unknown as Record<string, unknown>);
+      const check = checkCatalogue(routes, level);
+      expect(check.routes).toHaveLength(routes.length - 1);
+      expect(check.routes).not.toContain(route);
+      expect(check.faults.length).toBeGreaterThan(0);
+    }
+  });
+
   it('passes an arrow of as many points as allowed', () => {
     const routes = sample();
     mark(routes, 1, 2).arrow = `M1,1${'L2,2'.repeat(299)}`;

@@ -15,10 +15,11 @@ import { lineOpacity, type MapFocus, type MapLook, markerLook, type RouteLook, r
 
 /**
  * The frames over which a fill's lines go into the document at its end. Each frame that adds lines paints
- * and hands on all the lines in by then, so more frames cost more in all: four keep each of a thousand
- * lines' frames short.
+ * and hands on all the lines in by then, a cost that grows with the lines in, not the lines added: more,
+ * smaller shares cost more in all, and more with every line of the catalogue. Three keep each of a
+ * thousand lines' frames under 50 ms at a slow phone's speed.
  */
-const FILL_END_FRAMES = 4;
+const FILL_END_FRAMES = 3;
 
 /** A marker's stacking offset while its popup is open: above every other marker. */
 const RAISED_Z = 1000;

@@ -91,9 +91,9 @@ export class RouteLayers {
   }
 
   /**
-   * Makes every route's layer on the map in slices of a few ms, giving the page back between them, each
-   * with the look in force; resolves once the last line is in the document. Meanwhile `ensure` makes a
-   * route out of turn.
+   * Makes every route's layer on the map in slices of at most a frame, giving the page back between them,
+   * each with the look in force; resolves once the last line is in the document. Meanwhile `ensure` makes
+   * a route out of turn.
    */
   async build(map: L.Map, routes: readonly RouteData[]): Promise<void> {
     this.map = map;

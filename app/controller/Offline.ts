@@ -33,7 +33,7 @@ export class OfflineController extends ScreenController {
     const load = () =>
       void import('../offline/OfflineFeature').then(({ OfflineFeature }) => {
         const feature = new OfflineFeature(this.config, catalogue);
-        feature.start();
+        feature.start(this.screens().notes);
         this.feature = feature;
         for (const use of this.waiting.splice(0)) use(feature);
       });

@@ -89,7 +89,7 @@ describe('walk guidance', () => {
     g.setWalk(route, 0);
     g.onPosition(position(190, 0, 90));
     g.onHeading(270);
-    expect(g.current?.text).toBe('10 m to stop 2 · 1 min · behind you');
+    expect(g.current?.text).toBe('Almost at stop 2 · behind you');
     expect(moves).toEqual([]);
     g.onPosition(position(192, 0, 270));
     expect(moves).toEqual([1]);

@@ -33,7 +33,9 @@ describe('the line the walker reads', () => {
     { guidance: { ...base, turn: 90 }, text: '350 m to stop 3 · 5 min · on your right' },
     { guidance: { ...base, turn: -100 }, text: '350 m to stop 3 · 5 min · on your left' },
     { guidance: { ...base, turn: 170 }, text: '350 m to stop 3 · 5 min · behind you' },
-    { guidance: { ...base, distance: 20 }, text: '20 m to stop 3 · 1 min' },
+    { guidance: { ...base, distance: 30 }, text: '30 m to stop 3 · 1 min' },
+    { guidance: { ...base, distance: 24 }, text: 'Almost at stop 3' },
+    { guidance: { ...base, distance: 0, turn: 170 }, text: 'Almost at stop 3 · behind you' },
     { guidance: { ...base, state: 'arrived' as const }, text: "You've arrived at stop 3 · tap Next" },
     {
       guidance: { ...base, state: 'off-route' as const, offPath: 84 },

@@ -1,4 +1,4 @@
-import type { Guidance } from './GuidanceRules';
+import { GUIDANCE_THRESHOLDS, type Guidance } from './GuidanceRules';
 
 /** A route's own pace, metres per second, from its distance ("1.6", km) and duration ("00:22", h:mm). */
 export function routePace(distance: string, duration: string): number | undefined {
@@ -43,8 +43,10 @@ export function guidanceText(
   const stop = target + 1;
   switch (state) {
     case 'heading': {
-      const parts = [`${formatDistance(distance)} to stop ${stop}`];
-      if (words.pace) parts.push(formatWalkingTime(distance, words.pace));
+      // Within the arrival radius, an arrival not yet confirmed: a count of metres and "1 min" would mislead.
+      const near = distance < GUIDANCE_THRESHOLDS.arrivalRadius;
+      const parts = [near ? `Almost at stop ${stop}` : `${formatDistance(distance)} to stop ${stop}`];
+      if (words.pace && !near) parts.push(formatWalkingTime(distance, words.pace));
       const way = whichWay(turn);
       if (way) parts.push(way);
       return parts.join(' · ');

@@ -1,6 +1,7 @@
 import type { ConfigTable } from '../../config/Config';
 import { loadTileSource } from '../../platform/tileSource';
 import type { RouteData } from '../model/Route';
+import type { NoteStack } from '../view/NoteStack';
 import { OfflineRoutes } from './OfflineRoutes';
 import type { SavedRoutesList } from './SavedRoutesList';
 import { SaveOfflineControl } from './SaveOfflineControl';
@@ -42,9 +43,12 @@ export class OfflineFeature {
     this.walkControl = new SaveOfflineControl(this.routes);
   }
 
-  /** Registers the service worker; the page has loaded by now, so it never slows the start. */
-  start(): void {
-    document.body.append(this.note.el);
+  /**
+   * Registers the service worker, its update note going in with the other notes; the page has loaded by
+   * now, so it never slows the start.
+   */
+  start(notes: NoteStack): void {
+    notes.hold(this.note);
     void import('../../platform/serviceWorker').then(({ registerServiceWorker }) => {
       const updates = registerServiceWorker('sw.js');
       if (!updates) return;

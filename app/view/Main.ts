@@ -3,6 +3,7 @@ import { TabPanel } from '../../platform/ui/TabPanel';
 import { AppNote } from './AppNote';
 import { Home } from './Home';
 import { MapView } from './Map';
+import { NoteStack } from './NoteStack';
 import { Settings } from './Settings';
 
 const MAP = 1;
@@ -17,6 +18,8 @@ export class Main extends TabPanel {
   readonly home: Home;
   /** A short note over every screen. */
   readonly note: AppNote;
+  /** Holds the notes over every screen, this one's and those of features loaded later. */
+  readonly notes = new NoteStack();
   /** The one place the app speaks to a screen reader without moving focus. */
   readonly liveRegion = new LiveRegion({ id: 'liveRegion' });
 
@@ -31,8 +34,10 @@ export class Main extends TabPanel {
       ],
     });
     this.home = home;
-    this.note = this.add(new AppNote(this.liveRegion));
-    this.el.append(this.liveRegion.el);
+    this.note = new AppNote(this.liveRegion);
+    this.notes.hold(this.note);
+    this.el.append(this.notes.el, this.liveRegion.el);
+    this.withMap((map) => this.notes.keepClearOf(map.foot.el));
   }
 
   /** The Map screen, made now if it was not yet. */

@@ -28,6 +28,8 @@ export class MapView extends Container {
   readonly routesMap: RoutesMap;
   readonly guidancePanel: WalkGuidancePanel;
   readonly positionNote: PositionNote;
+  /** Over the foot of the map, beside the locate-me button: the guidance, and the position note above it. */
+  readonly foot: Container;
 
   constructor() {
     super({ id: 'mapView', title: 'Map', iconCls: 'icon-map' });
@@ -53,8 +55,11 @@ export class MapView extends Container {
     this.locateMe = this.add(
       new Button({ id: 'locateMeButton', ui: 'plain', iconCls: 'icon-locate', label: 'Show my position' }),
     );
-    this.guidancePanel = this.add(new WalkGuidancePanel());
-    this.positionNote = this.add(new PositionNote());
+    this.guidancePanel = new WalkGuidancePanel();
+    this.positionNote = new PositionNote();
+    this.foot = this.add(
+      new Container({ cls: 'sm-map-foot', items: [this.guidancePanel, this.positionNote] }),
+    );
     this.routesMap = this.add(new RoutesMap({ id: 'mapContainer' }));
     this.keepMapSized();
   }

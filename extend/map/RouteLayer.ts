@@ -1,62 +1,76 @@
 import * as L from 'leaflet';
 
-/** A layer whose look can be set by style, as lines and groups of lines can. */
-type Styleable = L.Layer & { setStyle(style: L.PathOptions): unknown };
-
 /**
- * One route on the map: named sub-layers ("path", "placemarks") in one group. Hiding the placemarks takes
- * their group off the map, so markers of a route out of focus cost nothing on pan and zoom, but nothing
- * is ever taken out of the route layer itself: markers keep their popups and stacking offsets.
+ * One route on the map: its line ("path") and a group of its markers ("placemarks"). On the map, the line
+ * goes on as itself, in no group of its own: a thousand routes' nested groups cost a fill more than their
+ * lines. Hiding the placemarks takes their group off the map, so markers of a route out of focus cost
+ * nothing on pan and zoom, but nothing is ever taken out of the route layer itself: markers keep their
+ * popups and stacking offsets.
  */
-export class RouteLayer extends L.LayerGroup {
+export class RouteLayer extends L.Layer {
   id = 0;
   title = '';
   from = '';
   to = '';
 
-  private path: L.Layer | undefined;
-  private placemarks: L.Layer | undefined;
+  private path: L.Path | undefined;
+  /** The line as a group, for callers that read the path as one; made when first asked, never on the map. */
+  private pathGroup: L.LayerGroup | undefined;
+  private placemarks: L.LayerGroup | undefined;
   private placemarksHidden = false;
   private pathOpacity: number | undefined;
-  private named: Record<string, L.Layer> | undefined;
 
-  /** Adds a sub-layer, under a name when one is given. */
-  override addLayer(layer: L.Layer, name?: string): this {
+  /** Sets the route's line or its markers' group, in place of any before; on the map as the layer is. */
+  addLayer(layer: L.Path, name: 'path'): this;
+  addLayer(layer: L.LayerGroup, name: 'placemarks'): this;
+  addLayer(layer: L.Path | L.LayerGroup, name: 'path' | 'placemarks'): this {
+    const before = name === 'path' ? this.path : this.placemarks;
+    if (before) this._map?.removeLayer(before);
     if (name === 'path') {
-      this.path = layer;
-      this.pathOpacity = opacityOf(layer);
-    } else if (name === 'placemarks') {
-      this.placemarks = layer;
-    } else if (name !== undefined) {
-      this.named ??= {};
-      this.named[name] = layer;
+      this.path = layer as L.Path;
+      this.pathOpacity = this.path.options.opacity;
+      this.pathGroup = undefined;
+    } else {
+      this.placemarks = layer as L.LayerGroup;
     }
-    return super.addLayer(layer);
+    if (this._map && !(name === 'placemarks' && this.placemarksHidden)) this._map.addLayer(layer);
+    return this;
   }
 
-  getNamedLayer(name: string): L.Layer | undefined {
-    if (name === 'path') return this.path;
+  /** The route's line, if it has one. */
+  get line(): L.Path | undefined {
+    return this.path;
+  }
+
+  /** "path": the line in a group of its own; "placemarks": the markers' group, once there is one. */
+  getNamedLayer(name: 'path' | 'placemarks'): L.LayerGroup | undefined {
     if (name === 'placemarks') return this.placemarks;
-    return this.named?.[name];
+    this.pathGroup ??= L.layerGroup(this.path ? [this.path] : []);
+    return this.pathGroup;
   }
 
   override onAdd(map: L.Map): this {
-    this.eachLayer((layer) => {
-      if (!(this.placemarksHidden && layer === this.placemarks)) map.addLayer(layer);
-    });
+    if (this.path) map.addLayer(this.path);
+    if (this.placemarks && !this.placemarksHidden) map.addLayer(this.placemarks);
+    return this;
+  }
+
+  override onRemove(map: L.Map): this {
+    if (this.path) map.removeLayer(this.path);
+    if (this.placemarks) map.removeLayer(this.placemarks);
     return this;
   }
 
   hidePlacemarks(): this {
-    if (!this.placemarks || this.placemarksHidden) return this;
+    if (this.placemarksHidden) return this;
     this.placemarksHidden = true;
-    this._map?.removeLayer(this.placemarks);
+    if (this.placemarks) this._map?.removeLayer(this.placemarks);
     return this;
   }
 
   /** The line at `opacity`; the placemarks are left as they are. */
   showPath(opacity: number): this {
-    if (this.path && opacity !== this.pathOpacity && isStyleable(this.path)) {
+    if (this.path && opacity !== this.pathOpacity) {
       this.pathOpacity = opacity;
       this.path.setStyle({ opacity });
     }
@@ -66,20 +80,17 @@ export class RouteLayer extends L.LayerGroup {
   /** The line at `pathOpacity` and every marker shown at `markerOpacity`. */
   show(pathOpacity: number, markerOpacity: number): this {
     this.showPath(pathOpacity);
-    const placemarks = this.placemarks;
-    if (placemarks instanceof L.LayerGroup) {
-      placemarks.eachLayer((layer) => {
-        if (layer instanceof L.Marker) layer.setOpacity(markerOpacity);
-      });
-    }
+    this.placemarks?.eachLayer((layer) => {
+      if (layer instanceof L.Marker) layer.setOpacity(markerOpacity);
+    });
     return this.showPlacemarks();
   }
 
   /** The placemarks back on the map, each marker as it was. */
   showPlacemarks(): this {
-    if (!this.placemarks || !this.placemarksHidden) return this;
+    if (!this.placemarksHidden) return this;
     this.placemarksHidden = false;
-    this._map?.addLayer(this.placemarks);
+    if (this.placemarks) this._map?.addLayer(this.placemarks);
     return this;
   }
 
@@ -88,14 +99,4 @@ export class RouteLayer extends L.LayerGroup {
     this.hidePlacemarks();
     return this.showPath(pathOpacity);
   }
-}
-
-/** The opacity a line, or the first line of a group, was made with. */
-function opacityOf(layer: L.Layer): number | undefined {
-  const line = layer instanceof L.FeatureGroup ? layer.getLayers()[0] : layer;
-  return line instanceof L.Path ? line.options.opacity : undefined;
-}
-
-function isStyleable(layer: L.Layer): layer is Styleable {
-  return typeof (layer as unknown as Partial<Styleable>).setStyle === 'function';
 }

@@ -117,7 +117,9 @@ export class MapWidget {
       renderer: this.renderer,
     });
     this.map = map;
-    addOnlineTiles(map, app);
+    // The tile document is asked for once this task ends: asking takes a few ms of a slow phone's CPU,
+    // and the map's first task is long enough.
+    setTimeout(() => addOnlineTiles(map, app), 0);
     map.getContainer().addEventListener('keydown', (event) => this.onKeyDown(event));
     map.on('popupopen', (event) => this.onPopupOpen(event));
     map.on('popupclose', (event) => this.onPopupClose(event));

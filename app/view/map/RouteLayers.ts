@@ -3,7 +3,7 @@ import { type PlacemarkObject, routeOfPlacemark } from '../../../catalogue/forma
 import type { ConfigTable } from '../../../config/Config';
 import { NumberedIcon } from '../../../extend/map/NumberedIcon';
 import type { PaddedSvg } from '../../../extend/map/PaddedSvg';
-import { PathLayer } from '../../../extend/map/PathLayer';
+import { PathLine } from '../../../extend/map/PathLine';
 import { RouteLayer } from '../../../extend/map/RouteLayer';
 import { StackedMarker } from '../../../extend/map/StackedMarker';
 import { lazyRecord } from '../../../platform/lazyRecord';
@@ -15,10 +15,11 @@ import { lineOpacity, type MapFocus, type MapLook, markerLook, type RouteLook, r
 
 /**
  * The frames over which a fill's lines go into the document at its end. Each frame that adds lines paints
- * and hands on all the lines in by then, so more frames cost more in all: four keep each of a thousand
- * lines' frames short.
+ * and hands on all the lines in by then, a cost that grows with the lines in, not the lines added: more,
+ * smaller shares cost more in all, and more with every line of the catalogue. Three keep each of a
+ * thousand lines' frames under 50 ms at a slow phone's speed.
  */
-const FILL_END_FRAMES = 4;
+const FILL_END_FRAMES = 3;
 
 /** A marker's stacking offset while its popup is open: above every other marker. */
 const RAISED_Z = 1000;
@@ -56,8 +57,6 @@ export class RouteLayers {
   private look: MapLook = { focus: { kind: 'browse' }, selected: undefined, raised: undefined };
   private readonly options: RouteLayersOptions;
   private readonly pathStyle: L.PathOptions;
-  /** Every route's line, as made. */
-  private readonly lines = new WeakSet<L.Layer>();
   /** The map being filled, and every route it is filled with, from the fill's start. */
   private map: L.Map | undefined;
   private readonly routeData = new Map<number, RouteData>();
@@ -92,9 +91,9 @@ export class RouteLayers {
   }
 
   /**
-   * Makes every route's layer on the map in slices of a few ms, giving the page back between them, each
-   * with the look in force; resolves once the last line is in the document. Meanwhile `ensure` makes a
-   * route out of turn.
+   * Makes every route's layer on the map in slices of at most a frame, giving the page back between them,
+   * each with the look in force; resolves once the last line is in the document. Meanwhile `ensure` makes
+   * a route out of turn.
    */
   async build(map: L.Map, routes: readonly RouteData[]): Promise<void> {
     this.map = map;
@@ -103,7 +102,7 @@ export class RouteLayers {
     // all made so far, and then let in a frame's share at a time: all at once, their first layout and
     // paint would hold the page for longer than a slice.
     const { renderer } = this.options;
-    renderer.hold((path) => this.lines.has(path));
+    renderer.hold((path) => path instanceof PathLine);
     try {
       // Each route is made with the look in force, so nothing is left to restyle after the last.
       await inSlices(routes, (route) => this.ensure(route.id));
@@ -130,8 +129,7 @@ export class RouteLayers {
     layer.title = route.title;
     layer.from = route.from;
     layer.to = route.to;
-    layer.addLayer(this.makeLine(route), 'path');
-    layer.addLayer(L.layerGroup(), 'placemarks');
+    if (route.path) layer.addLayer(this.makeLine(route, route.path), 'path');
     this.layers[route.id] = layer;
     this.applied.set(route.id, 'shown');
     layer.hidePlacemarks();
@@ -149,9 +147,9 @@ export class RouteLayers {
     const route = routeId === undefined ? undefined : this.routeData.get(routeId);
     if (!layer || !route || this.withMarkers.has(route.id)) return;
     this.withMarkers.add(route.id);
-    const group = layer.getNamedLayer('placemarks');
-    if (!(group instanceof L.LayerGroup)) return;
+    const group = L.layerGroup();
     for (const placemark of route.placemarks ?? []) group.addLayer(this.makeMarker(placemark, route));
+    layer.addLayer(group, 'placemarks');
   }
 
   /** A new filter: every route takes the filter's look, the focused one included. */
@@ -218,8 +216,7 @@ export class RouteLayers {
       if (applied !== 'focused') this.options.beforeFocus(routeId);
       layer.showPath(lineOpacity(look, config));
       // A route walked while the map fills shows its line at once, ahead of the lines held back.
-      const path = layer.getNamedLayer('path');
-      if (path instanceof L.LayerGroup) path.eachLayer((line) => this.options.renderer.show(line as L.Path));
+      if (layer.line) this.options.renderer.show(layer.line);
       this.showMarkers(routeId, layer);
     } else if (applied !== look) {
       layer.hide(lineOpacity(look, config));
@@ -266,41 +263,35 @@ export class RouteLayers {
   /** The line of a route in full view (not faded) nearest a point of the map, and its spot nearest it. */
   lineNearest(map: L.Map, point: L.Point): { line: L.Polyline; at: L.LatLng } | undefined {
     let best: { line: L.Polyline; at: L.LatLng; distance: number } | undefined;
-    for (const layer of Object.values(this.layers)) {
-      const path = layer.getNamedLayer('path');
-      if (!(path instanceof L.LayerGroup)) continue;
-      path.eachLayer((line) => {
-        if (
-          !(line instanceof L.Polyline) ||
-          (line.options.opacity ?? 1) < this.options.config.pathSelectedOpacity
-        )
-          return;
-        const points = (line.getLatLngs() as L.LatLng[]).map((latLng) => map.latLngToContainerPoint(latLng));
-        for (let at = 1; at < points.length; at++) {
-          const closest = L.LineUtil.closestPointOnSegment(
-            point,
-            points[at - 1] as L.Point,
-            points[at] as L.Point,
-          );
-          const distance = closest.distanceTo(point);
-          if (!best || distance < best.distance)
-            best = { line, at: map.containerPointToLatLng(closest), distance };
-        }
-      });
+    for (const { line } of Object.values(this.layers)) {
+      if (
+        !(line instanceof L.Polyline) ||
+        (line.options.opacity ?? 1) < this.options.config.pathSelectedOpacity
+      )
+        continue;
+      const points = (line.getLatLngs() as L.LatLng[]).map((latLng) => map.latLngToContainerPoint(latLng));
+      for (let at = 1; at < points.length; at++) {
+        const closest = L.LineUtil.closestPointOnSegment(
+          point,
+          points[at - 1] as L.Point,
+          points[at] as L.Point,
+        );
+        const distance = closest.distanceTo(point);
+        if (!best || distance < best.distance)
+          best = { line, at: map.containerPointToLatLng(closest), distance };
+      }
     }
     return best && { line: best.line, at: best.at };
   }
 
-  private makeLine(route: RouteData): L.GeoJSON {
-    return new PathLayer(route.path ?? null, {
-      style: this.pathStyle,
+  private makeLine(route: RouteData, path: NonNullable<RouteData['path']>): PathLine {
+    const line = new PathLine(path.geometry, {
+      ...this.pathStyle,
       // A screen reader meets the routes in the Home list and in their path popups, not as lines.
       attributes: { 'data-route-id': String(route.id), 'aria-hidden': 'true' },
-      onEachFeature: (_feature, line) => {
-        this.lines.add(line);
-        this.options.onLine(line, route);
-      },
     });
+    this.options.onLine(line, route);
+    return line;
   }
 
   private makeMarker(placemark: PlacemarkObject, route: RouteData): L.Marker {

@@ -1,5 +1,9 @@
-/** A slice's length: a few ms, so that input waits at most that long even on a slow phone. */
-const SLICE_MS = 6;
+/**
+ * A slice's length: at most a frame, so that input waits no longer than that even on a slow phone. Each
+ * yield and its way back cost the fill time of its own: at 4x, 6 ms slices made a 1,000-route fill some
+ * 10 to 15 % slower than 16 ms ones.
+ */
+const SLICE_MS = 16;
 
 interface Scheduler {
   postTask(callback: () => void, options: { priority: 'background' }): Promise<void>;
@@ -25,8 +29,8 @@ export function yieldToPage(): Promise<void> {
 }
 
 /**
- * Runs `work` on each item in order, in slices of a few ms with the page given back between them and
- * before the first, so that the task that asked for the work ends first.
+ * Runs `work` on each item in order, in slices of at most a frame with the page given back between them
+ * and before the first, so that the task that asked for the work ends first.
  */
 export async function inSlices<T>(items: readonly T[], work: (item: T) => void): Promise<void> {
   if (items.length === 0) return;

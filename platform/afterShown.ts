@@ -3,8 +3,8 @@ const SETTLE_MS = 250;
 
 /**
  * Runs `work` at an idle moment a little after now. What the first screen does not need waits until the frame
- * that shows that screen is on the glass: it neither competes with that frame nor is taken, by a page-load
- * audit, for something the screen waited for.
+ * that shows that screen is on the glass: begun sooner, its downloads share a slow line with that screen's,
+ * and the code they bring runs on the one thread that frame needs.
  */
 export function afterShown(work: () => void): void {
   setTimeout(() => {

@@ -37,6 +37,11 @@ export class PaddedSvg extends L.SVG {
     return this.held?.childNodes.length ?? 0;
   }
 
+  /** Whether `path` is kept off the document for now. */
+  isHeld(path: L.Path): boolean {
+    return this.held !== undefined && (path as DrawnPath)._path?.parentNode === this.held;
+  }
+
   /** Lets `path` in now, held or not. */
   show(path: L.Path): void {
     const element = (path as DrawnPath)._path;

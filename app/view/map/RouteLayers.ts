@@ -260,13 +260,17 @@ export class RouteLayers {
     this.raisedApplied = raised;
   }
 
-  /** The line of a route in full view (not faded) nearest a point of the map, and its spot nearest it. */
+  /**
+   * The line of a route in full view (not faded) nearest a point of the map, and its spot nearest it; a line
+   * still held back by a fill is not yet on view.
+   */
   lineNearest(map: L.Map, point: L.Point): { line: L.Polyline; at: L.LatLng } | undefined {
     let best: { line: L.Polyline; at: L.LatLng; distance: number } | undefined;
     for (const { line } of Object.values(this.layers)) {
       if (
         !(line instanceof L.Polyline) ||
-        (line.options.opacity ?? 1) < this.options.config.pathSelectedOpacity
+        (line.options.opacity ?? 1) < this.options.config.pathSelectedOpacity ||
+        this.options.renderer.isHeld(line)
       )
         continue;
       const points = (line.getLatLngs() as L.LatLng[]).map((latLng) => map.latLngToContainerPoint(latLng));

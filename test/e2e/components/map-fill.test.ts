@@ -66,3 +66,20 @@ test('a position drawn while the map fills shows at once, with the lines still h
   }, ROUTES);
   expect(atPosition).toEqual({ populated: false, circle: 1, lines: 0 });
 });
+
+test('Enter on the map while it fills opens no path popup over a line still held back', async ({ page }) => {
+  await openMapPage(page, true);
+  const atEnter = await page.evaluate(async (routes) => {
+    const map = window.routesMapDebug.mount(routes);
+    const drawn = () => document.querySelectorAll('#mapContainer [data-route-id]').length;
+    // Between the fill's first slice and its end frames: routes made, none of their lines let in yet.
+    while (Object.keys(map.routes).length === 0) await new Promise((next) => setTimeout(next, 0));
+    const made = Object.keys(map.routes).length;
+    const container = document.getElementById('mapContainer');
+    container?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    return { made, drawn: drawn(), popups: document.querySelectorAll('.leaflet-popup').length };
+  }, ROUTES);
+  expect(atEnter.made).toBeGreaterThan(0);
+  expect(atEnter.drawn).toBe(0);
+  expect(atEnter.popups).toBe(0);
+});

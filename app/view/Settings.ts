@@ -50,8 +50,9 @@ export class Settings extends NavigationView {
             title: 'General',
             items: [locationToggle, autoAdvanceToggle],
           }),
-          ...(savedRoutes ? [new FieldSet({ title: 'Saved for offline', items: [savedRoutes] })] : []),
           new FieldSet({ title: 'Help', items: [helpList] }),
+          // Below the help list: it fills in once the offline feature is in, and moves nothing above it then.
+          ...(savedRoutes ? [new FieldSet({ title: 'Saved for offline', items: [savedRoutes] })] : []),
           credits(),
         ],
       }),

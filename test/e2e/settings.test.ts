@@ -37,7 +37,7 @@ test.describe('Settings screen', () => {
     await expect(toggle).toHaveText('ON');
     // Only the online edition saves routes for offline: the embedded one holds them all.
     const groups =
-      editionOf(test.info()) === 'online' ? ['General', 'Saved for offline', 'Help'] : ['General', 'Help'];
+      editionOf(test.info()) === 'online' ? ['General', 'Help', 'Saved for offline'] : ['General', 'Help'];
     await expect(page.locator('#settingsMain .sm-fieldset-title')).toHaveText(groups);
     const items = page.locator('#helpList .sm-list-item');
     await expect(items).toHaveText(TITLES);

@@ -18,6 +18,10 @@ export class OfflineController extends ScreenController {
   private readonly waiting: ((feature: OfflineFeature) => void)[] = [];
   private readonly filledSlots = new WeakSet<HTMLElement>();
   private walkShown = false;
+  /** Set where the feature may load at all: the online edition, once initialised. */
+  private loadable = false;
+  private catalogue: string | undefined;
+  private loading: Promise<void> | undefined;
 
   constructor(
     private readonly home: Pick<HomeController, 'whenStarted'>,
@@ -29,16 +33,29 @@ export class OfflineController extends ScreenController {
   override init(): void {
     // The embedded build leaves the whole feature out, not just unused.
     if (import.meta.env.MODE === 'embedded' || this.config.app.offlineData) return;
-    const catalogue = getApp().getStore('Routes').url;
-    // Loaded apart from the start-up bundle at idle once the list is on screen: nothing of it is needed before.
-    const load = () =>
-      void import('../offline/OfflineFeature').then(({ OfflineFeature }) => {
+    this.loadable = true;
+    this.catalogue = getApp().getStore('Routes').url;
+    // Loaded apart from the start-up bundle once the list is on screen, as nothing of it is needed before,
+    // or at once when a walk or Settings asks for it first.
+    this.home.whenStarted(() => afterShown(() => this.load()));
+  }
+
+  private load(): void {
+    // Written out here too, for the embedded build to leave the import out.
+    if (import.meta.env.MODE === 'embedded' || !this.loadable) return;
+    const { catalogue } = this;
+    this.loading ??= import('../offline/OfflineFeature').then(
+      ({ OfflineFeature }) => {
         const feature = new OfflineFeature(this.config, catalogue);
         feature.start(this.screens().notes);
         this.feature = feature;
         for (const use of this.waiting.splice(0)) use(feature);
-      });
-    this.home.whenStarted(() => afterShown(load));
+      },
+      (error: unknown) => {
+        this.loading = undefined;
+        console.warn('the offline feature did not load', error);
+      },
+    );
   }
 
   override launch(main: Main): void {
@@ -91,7 +108,11 @@ export class OfflineController extends ScreenController {
   }
 
   private withFeature(use: (feature: OfflineFeature) => void): void {
-    if (this.feature) use(this.feature);
-    else this.waiting.push(use);
+    if (this.feature) {
+      use(this.feature);
+      return;
+    }
+    this.waiting.push(use);
+    this.load();
   }
 }

@@ -3,6 +3,7 @@ import '../style/app.css';
 // Before anything else: the catalogue request goes out while the rest of the code starts.
 import './earlyCatalogue';
 import { Config } from '../config/Config';
+import { earlyAnswers } from '../platform/earlyRequest';
 import { getApp } from './Application';
 import { AddressController } from './controller/Address';
 import { FiltersController } from './controller/Filters';
@@ -46,18 +47,27 @@ onBodyLoad();
 // `unload` is kept out of the back-forward cache.
 window.addEventListener('pagehide', () => onBodyUnload(), { once: true });
 
-const app = getApp();
-const map = new MapController();
-const home = new HomeController();
-const settings = new SettingsController();
-app.start([
-  map,
-  new GuidanceController(),
-  home,
-  new FiltersController(),
-  settings,
-  new AddressController({ home, map, settings }),
-  new ShareController(map),
-  new OfflineController(home),
-]);
-window.Stridemark.app = app;
+// Online, the catalogue's answer is often read a moment after the code has loaded. Waiting up to that
+// moment fills the list at the first paint, where starting at once shows "Loading routes" for an instant.
+const CATALOGUE_WAIT_MS = 50;
+const answered = earlyAnswers(CATALOGUE_WAIT_MS);
+if (answered) void answered.then(startApp);
+else startApp();
+
+function startApp(): void {
+  const app = getApp();
+  const map = new MapController();
+  const home = new HomeController();
+  const settings = new SettingsController();
+  app.start([
+    map,
+    new GuidanceController(),
+    home,
+    new FiltersController(),
+    settings,
+    new AddressController({ home, map, settings }),
+    new ShareController(map),
+    new OfflineController(home),
+  ]);
+  window.Stridemark.app = app;
+}

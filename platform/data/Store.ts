@@ -1,5 +1,5 @@
 import { Emitter } from '../Emitter';
-import { fetchOnce } from '../earlyRequest';
+import { fetchJsonOnce } from '../earlyRequest';
 import type { Model } from './Model';
 
 export type Filter<M> = (record: M) => boolean;
@@ -103,9 +103,7 @@ export class Store<M extends Model<object>, Raw = unknown> extends Emitter<Store
         ? undefined
         : setTimeout(() => limit.abort(new Error(`no answer within ${timeout / 1000} s`)), timeout);
     try {
-      const response = await fetchOnce(url, limit.signal);
-      if (!response.ok) throw new Error(`HTTP status ${response.status}`);
-      const raws = this.reader(await response.json());
+      const raws = this.reader(await fetchJsonOnce(url, limit.signal));
       this.loadRecords(raws);
       return true;
     } catch (error) {

@@ -1,7 +1,7 @@
 import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { main as startService } from '../server/cli';
 import { chromiumPath } from '../tools/chromium';
@@ -9,12 +9,14 @@ import { precompressFolder } from '../tools/precompress';
 import { staticServer } from '../tools/serve-static';
 import { median, round } from './figures';
 import { lighthouseScores } from './phone/lighthouse';
+import { mainThreadWork } from './phone/mainThreadWork';
 import { CLICK_UNTIL, LIST_PAINT_AND_TASKS, PHOTO_SHOWN, STEP_SHOWN, TASKS_SINCE } from './phone/probes';
 import { generatedCatalogue, listening, STATIC_PAGE, samplePhoto } from './phone/servers';
 
 /**
  * A low-end phone: 390 x 844 at ratio 2, touch, the CPU slowed 4x. Both editions against their peers in one
- * run, medians of 7: first list paint against a static page listing the same JSON; the map fill against bare
+ * run, medians of 7: first list paint against a static page listing the same JSON (and, beside it, the main
+ * thread's own work until then, unthrottled, which the host's load moves far less); the map fill against bare
  * Leaflet drawing the same lines; list tap to photo, a Next step; the same at 10,000 routes; Lighthouse.
  * Budgets: list paint (sample) 1.5x the static page, fill blocking 100 ms and 1.3x the lines-only fill,
  * no fill task over 50 ms, Next at 1,000 routes 1.2x the one at 9, cold tap to photo 600 ms.
@@ -127,23 +129,39 @@ try {
   clearTimeout(guard);
 }
 
-async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+async function phonePage(
+  browser: Browser,
+  slowdown = SLOWDOWN,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext(PHONE);
   // tsx names inner functions through a helper that functions sent to the page do not carry.
   await context.addInitScript('window.__name = (fn) => fn');
   await context.addInitScript(LIST_PAINT_AND_TASKS);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-  return { context, page };
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  return { context, page, cdp };
+}
+
+function listPainted(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __listPainted: Promise<number> }).__listPainted);
 }
 
 async function firstListPaint(browser: Browser, url: string): Promise<number> {
   const { context, page } = await phonePage(browser);
   await page.goto(url);
-  const ms = await page.evaluate(
-    () => (window as unknown as { __listPainted: Promise<number> }).__listPainted,
-  );
+  const ms = await listPainted(page);
+  await context.close();
+  return ms;
+}
+
+/** The main thread's CPU time until the first list paint, unthrottled. */
+async function listPaintWork(browser: Browser, url: string): Promise<number> {
+  const { context, page, cdp } = await phonePage(browser, 1);
+  const ms = await mainThreadWork(cdp, async () => {
+    await page.goto(url);
+    return listPainted(page);
+  });
   await context.close();
   return ms;
 }
@@ -167,6 +185,17 @@ async function listPaints(browser: Browser, apps: Record<string, string>): Promi
       budget: budget ? `${budget}x ${judge(`list paint ${name}`, ratio <= budget)}` : '',
       'app runs': app.map(Math.round).join(' '),
     };
+    // Beside the budget, a figure this shared machine's load moves far less: the main thread's own work.
+    if (budget) {
+      const work = { app: [] as number[], plain: [] as number[] };
+      for (let run = 0; run < runs; run++) {
+        work.plain.push(await listPaintWork(browser, `${origin}/static.html`));
+        work.app.push(await listPaintWork(browser, `${origin}/`));
+      }
+      (rows[name] as Record<string, string>)['main-thread work, unthrottled, app / static'] =
+        `${round(median(work.app))} / ${round(median(work.plain))} ms, ` +
+        `${(median(work.app) / median(work.plain)).toFixed(2)}x`;
+    }
     console.log(`  ${name}: app ${round(median(app))} ms, static page ${round(median(plain))} ms`);
   }
   console.log('\nfirst list paint (medians):');
@@ -252,7 +281,7 @@ interface Steps {
 async function stepsOnce(browser: Browser, url: string): Promise<Steps> {
   const { context, page } = await phonePage(browser);
   await page.goto(url);
-  await page.evaluate(() => (window as unknown as { __listPainted: Promise<number> }).__listPainted);
+  await listPainted(page);
   await page.waitForTimeout(1500);
   const item = '#routesList [role="option"]';
   const cold = await page.evaluate(CLICK_UNTIL, [item, PHOTO_SHOWN] as [string, string]);

@@ -1,20 +1,44 @@
-/* Functions that run in the page: each resolves after the frame painted once its work is done. */
+/* Functions that run in the page: each resolves once what it waits for has been painted. */
 
 type Probe = Window & {
   __listPainted: Promise<number>;
   __tasks: PerformanceEntry[];
 };
 
-/** Records the time of the first frame painted after the first list item appeared, and every long task. */
+/**
+ * Records when the first list item reached the screen, and every long task. A list in the page's own
+ * markup shows with the page's first contentful paint. One that a script puts in is timed by its own paint
+ * (element timing); should that entry be lost, with the element taken away before it came, by the frame
+ * after it appeared.
+ */
 export const LIST_PAINT_AND_TASKS = () => {
   const w = window as unknown as Probe;
   w.__tasks = [];
   new PerformanceObserver((list) => w.__tasks.push(...list.getEntries())).observe({ type: 'longtask' });
   w.__listPainted = new Promise((resolve) => {
     const observer = new MutationObserver(() => {
-      if (!document.querySelector('li, #routesList [role="option"]')) return;
+      const item = document.querySelector('li, #routesList [role="option"]');
+      if (!item) return;
       observer.disconnect();
-      requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+      if (document.readyState === 'loading') {
+        new PerformanceObserver((list) => {
+          const paint = list.getEntriesByName('first-contentful-paint')[0];
+          if (paint) resolve(paint.startTime);
+        }).observe({ type: 'paint', buffered: true });
+        return;
+      }
+      for (const element of [item, ...item.querySelectorAll('*')])
+        element.setAttribute('elementtiming', 'list');
+      new PerformanceObserver((list) => {
+        const paint = list.getEntries()[0] as (PerformanceEntry & { renderTime: number }) | undefined;
+        if (paint) resolve(paint.renderTime || paint.startTime);
+      }).observe({ type: 'element', buffered: true });
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          const frameAfter = performance.now();
+          setTimeout(() => resolve(frameAfter), 1000);
+        }, 0),
+      );
     });
     observer.observe(document, { childList: true, subtree: true });
   });

@@ -4,6 +4,7 @@ import { type BuildEnvironmentOptions, build, loadEnv, type Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { catalogueAddress } from './app/store/catalogueAddress.ts';
+import { withFirstScreen } from './app/view/home/firstScreen.ts';
 import { MAP_CODE_GLOBAL, MAP_CODE_SCRIPT, MAP_CODE_STYLE } from './app/view/map/mapCodeScript.ts';
 import { buildConfig, type DeploymentSettings } from './config/Config.ts';
 import { pagePolicy } from './config/pagePolicy.ts';
@@ -25,6 +26,20 @@ function embeddedCatalogue(embedded: boolean): Plugin {
       const json = embedded && existsSync(catalogueFile) ? readFileSync(catalogueFile, 'utf8') : '[]';
       // A string for JSON.parse: engines parse it much faster than the same data as an object literal.
       return `export default JSON.parse(${JSON.stringify(JSON.stringify(JSON.parse(json)))});`;
+    },
+  };
+}
+
+/**
+ * The embedded page carries a picture of its first screen, the Home list of its catalogue, so that a phone
+ * paints the list before the app's code has run; the app puts the real screen in its place.
+ */
+function firstScreen(): Plugin {
+  return {
+    name: 'stridemark-first-screen',
+    transformIndexHtml(html, context) {
+      if (context.path !== '/index.html' || !existsSync(catalogueFile)) return html;
+      return withFirstScreen(html, JSON.parse(readFileSync(catalogueFile, 'utf8'))) ?? html;
     },
   };
 }
@@ -244,7 +259,7 @@ export default defineConfig(({ mode }) => {
       embeddedCatalogue(embedded),
       shipFolders(import.meta.dirname, ['data/help']),
       ...(embedded
-        ? [classicPages([PAGES.arrow]), classicMapCode()]
+        ? [classicPages([PAGES.arrow]), classicMapCode(), firstScreen()]
         : [
             cataloguePreload({ apiEndpoint: env.STRIDEMARK_API_ENDPOINT }),
             precompress(),

@@ -14,6 +14,7 @@ import { Emitter } from '../platform/Emitter';
 import { Help } from './store/Help';
 import { Routes } from './store/Routes';
 import { TimeLog } from './TimeLog';
+import { FIRST_SCREEN_ATTRIBUTE } from './view/home/firstScreen';
 import { Main } from './view/Main';
 
 /** The store classes, found by the store's id. */
@@ -81,6 +82,8 @@ export class Application extends Emitter<ApplicationEvents> {
 
   launch(): Main {
     TimeLog.log('app launch');
+    // The page's picture of the first screen, if it came with one, gives way to the real screen.
+    document.querySelector(`[${FIRST_SCREEN_ATTRIBUTE}]`)?.remove();
     this.mainView = new Main();
     return this.mainView;
   }

@@ -1,7 +1,7 @@
 import * as v from 'valibot';
-import { placemarkId, type RouteObject } from './format';
-import { CATALOGUE_PHOTO } from './names';
-import { pathCrossings } from './pathCrossings';
+import { placemarkId, type RouteObject } from './format.ts';
+import { CATALOGUE_PHOTO } from './names.ts';
+import { pathCrossings } from './pathCrossings.ts';
 
 /**
  * How closely a catalogue is read. `structure`: members present and of the right JSON type, ids and

@@ -1,6 +1,6 @@
 import type { DOMPurify as Purifier } from 'dompurify';
-import { isSafeAddress, pageAddress } from './address';
-import { withoutEventHandlers } from './eventHandlers';
+import { isSafeAddress, pageAddress } from './address.ts';
+import { withoutEventHandlers } from './eventHandlers.ts';
 
 export { isSafeAddress };
 
@@ -170,7 +170,7 @@ const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"'
  * The text of HTML that holds no markup: no "<", and no "&" but the plain entities. Most catalogue titles
  * are such text, and setting it as text spares the start-up the purifier's making and first run.
  */
-function plainText(html: string): string | undefined {
+export function plainText(html: string): string | undefined {
   if (html.includes('<')) return undefined;
   if (!html.includes('&')) return html;
   let plain = true;

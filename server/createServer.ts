@@ -8,6 +8,7 @@ import { CatalogueAnswers } from './CatalogueAnswers';
 import { loadCatalogues } from './Catalogues';
 import { compressAnswers } from './compression';
 import { DiskCache } from './DiskCache';
+import { firstScreenOfPage } from './firstScreen';
 import type { InFlight } from './InFlight';
 import type { OriginOptions } from './origin';
 import { PhotoSizes } from './photoSizes';
@@ -143,7 +144,8 @@ export function createServer(options: ServerOptions): Hono {
       cache: tileCache,
     }),
   );
-  if (options.distDir) app.use('*', staticApp(options.distDir));
+  if (options.distDir)
+    app.use('*', staticApp(options.distDir, { page: firstScreenOfPage(catalogues.categories) }));
 
   app.notFound((c) => c.json({ error: `nothing is served at ${truncate(c.req.path)}` }, 404));
   app.onError((error, c) => {

@@ -1,19 +1,21 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { availableParallelism, userInfo } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { Presets, SingleBar } from 'cli-progress';
+import type { RouteObject } from '../catalogue/format';
 import { filesUnder } from '../files/filesUnder';
 import { renderTileSet, type TileJob, tilesCovering } from '../render';
 import { tileSetVersion } from '../render/version';
 import { createServer, MAP_DATA_BOUNDS } from '../server/createServer';
 import { DiskCache } from '../server/DiskCache';
+import { firstScreenOfPage } from '../server/firstScreen';
 import { appPhotoSizes, sizeName } from '../server/photoSizes';
 import { MAX_TILE_ZOOM, MIN_TILE_ZOOM } from '../server/validation';
 import { nginxConf } from './export/nginxConf';
-import { precompressFolder } from './precompress';
+import { precompressFile, precompressFolder } from './precompress';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const STYLES = { normal: 1, hidpi: 2 } as const;
@@ -75,14 +77,24 @@ async function exportEdition(options: ExportOptions): Promise<void> {
 
   const health = JSON.parse((await get('/api/health')).toString()) as { categories: Record<string, number> };
   const photos = new Set<string>();
+  const categories = new Map<string, RouteObject[]>();
   for (const category of Object.keys(health.categories)) {
     for (const size of appPhotoSizes()) {
       const bytes = await get(`/api/get-category/${category}?width=${size.width}&height=${size.height}`);
       await put(`api/get-category/${category}/${sizeName(size)}.json`, bytes);
-      for (const route of JSON.parse(bytes.toString()) as { placemarks: { image: string }[] }[]) {
+      const routes = JSON.parse(bytes.toString()) as RouteObject[];
+      categories.set(category, routes);
+      for (const route of routes) {
         for (const placemark of route.placemarks) photos.add(new URL(placemark.image).pathname);
       }
     }
+  }
+  // The page carries the picture of its first screen, as the service sends it to a browser.
+  const pageFile = join(publicDir, 'index.html');
+  const page = firstScreenOfPage(categories)(readFileSync(pageFile, 'utf8'));
+  if (page) {
+    writeFileSync(pageFile, page);
+    precompressFile(pageFile);
   }
   const photoBar = progress('photos', photos.size);
   for (const path of photos) {

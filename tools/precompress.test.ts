@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, expect, it } from 'vitest';
-import { precompressFolder } from './precompress';
+import { precompressFile, precompressFolder } from './precompress';
 
 let root = '';
 afterEach(() => rmSync(root, { recursive: true, force: true }));
@@ -24,4 +24,14 @@ it('writes .br and .gz beside the text files worth it, with the file’s time, a
   expect(gunzipSync(readFileSync(`${file}.gz`)).toString()).toBe(script);
   expect(statSync(`${file}.br`).mtimeMs).toBe(statSync(file).mtimeMs);
   expect(readdirSync(root).sort()).toEqual(['assets', 'index.html', 'noise.json', 'photo.jpg']);
+});
+
+it('takes away the copies of a file rewritten into one no longer worth them, which would be sent in its place', () => {
+  root = mkdtempSync(join(tmpdir(), 'precompress-'));
+  const file = join(root, 'index.html');
+  writeFileSync(file, `<!doctype html>${'<p>walk</p>'.repeat(500)}`);
+  expect(precompressFile(file)).toBe(2);
+  writeFileSync(file, '<!doctype html><p>small</p>');
+  expect(precompressFile(file)).toBe(0);
+  expect(readdirSync(root)).toEqual(['index.html']);
 });

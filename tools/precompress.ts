@@ -1,4 +1,4 @@
-import { readFileSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
@@ -30,25 +30,36 @@ export function precompress(): Plugin {
 /** The number of copies written. */
 export function precompressFolder(folder: string): number {
   let written = 0;
-  for (const file of filesUnder(folder)) {
-    if (!TEXT.test(file)) continue;
-    const bytes = readFileSync(file);
-    if (bytes.length < MIN_BYTES) continue;
-    const copies = {
-      br: brotliCompressSync(bytes, {
-        params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
-      }),
-      gz: gzipSync(bytes, { level: 9 }),
-    };
-    // One time for the file and its copies, set alike: a copy older than its file is taken as stale.
-    const { mtime } = statSync(file);
-    utimesSync(file, mtime, mtime);
-    for (const [suffix, copy] of Object.entries(copies)) {
-      if (copy.length > bytes.length * 0.9) continue;
-      writeFileSync(`${file}.${suffix}`, copy);
-      utimesSync(`${file}.${suffix}`, mtime, mtime);
-      written++;
+  for (const file of filesUnder(folder)) if (TEXT.test(file)) written += precompressFile(file);
+  return written;
+}
+
+/** Writes the file's copies, where they pay; the number written. */
+export function precompressFile(file: string): number {
+  const bytes = readFileSync(file);
+  if (bytes.length < MIN_BYTES) {
+    for (const suffix of ['br', 'gz']) rmSync(`${file}.${suffix}`, { force: true });
+    return 0;
+  }
+  const copies = {
+    br: brotliCompressSync(bytes, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+    }),
+    gz: gzipSync(bytes, { level: 9 }),
+  };
+  // One time for the file and its copies, set alike: a copy older than its file is taken as stale.
+  const { mtime } = statSync(file);
+  utimesSync(file, mtime, mtime);
+  let written = 0;
+  for (const [suffix, copy] of Object.entries(copies)) {
+    // A copy left from an earlier version of the file would be sent in its place.
+    if (copy.length > bytes.length * 0.9) {
+      rmSync(`${file}.${suffix}`, { force: true });
+      continue;
     }
+    writeFileSync(`${file}.${suffix}`, copy);
+    utimesSync(`${file}.${suffix}`, mtime, mtime);
+    written++;
   }
   return written;
 }

@@ -1,6 +1,6 @@
-import { Emitter } from '../Emitter';
-import { fetchJsonOnce } from '../earlyRequest';
-import type { Model } from './Model';
+import { Emitter } from '../Emitter.ts';
+import { fetchJsonOnce } from '../earlyRequest.ts';
+import type { Model } from './Model.ts';
 
 export type Filter<M> = (record: M) => boolean;
 

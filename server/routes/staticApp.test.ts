@@ -1,10 +1,13 @@
-import { mkdirSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { Hono } from 'hono';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PAGE_POLICY } from '../testContent';
 import { rawGet, TestServers } from '../testServer';
+import { staticApp } from './staticApp';
 
 const servers = new TestServers();
 let port = 0;
@@ -143,5 +146,52 @@ describe('the built app', () => {
     const grown = after.arrayBuffers + after.external - before.arrayBuffers - before.external;
     // Four pipelined answers held whole would be 256 MB; streamed, each holds a few buffers of its file.
     expect(grown, `grew by ${(grown / 1e6).toFixed(1)} MB`).toBeLessThan(32 * 1024 * 1024);
+  });
+});
+
+describe('the page made for a browser opening it', () => {
+  const PAGE =
+    '<!doctype html><meta http-equiv="Content-Security-Policy" content="default-src \'self\'"><body>\n</body>';
+  let markup: string | undefined = '<p>first screen</p>';
+  const app = new Hono();
+
+  beforeAll(() => {
+    const dir = mkdtempSync(join(tmpdir(), 'page-body-'));
+    writeFileSync(join(dir, 'index.html'), PAGE);
+    writeFileSync(join(dir, 'index.html.br'), brotliCompressSync(PAGE));
+    app.use(
+      '*',
+      staticApp(dir, { page: (built) => markup && built.replace('\n</body>', `${markup}</body>`) }),
+    );
+  });
+
+  const open = (headers: Record<string, string> = {}) =>
+    app.request('/', { headers: { 'Sec-Fetch-Mode': 'navigate', 'Accept-Encoding': 'br', ...headers } });
+
+  it('gives a browser opening the page the markup, compressed, with the policy, and a 304 for the same', async () => {
+    const answer = await open();
+    expect(brotliDecompressSync(Buffer.from(await answer.arrayBuffer())).toString()).toContain(
+      '<body><p>first screen</p></body>',
+    );
+    expect(answer.headers.get('content-security-policy')).toBe("default-src 'self'");
+    expect(answer.headers.get('vary')).toBe('Sec-Fetch-Mode, Accept-Encoding');
+    const again = await open({ 'If-None-Match': answer.headers.get('etag') as string });
+    expect(again.status).toBe(304);
+  });
+
+  it('gives any other fetch of the page, a service worker precaching it, the page as built', async () => {
+    const answer = await app.request('/index.html', { headers: { 'Sec-Fetch-Mode': 'same-origin' } });
+    expect(await answer.text()).toBe(PAGE);
+    expect(answer.headers.get('vary')).toContain('Sec-Fetch-Mode');
+  });
+
+  it('makes a new page, under a new tag, when what it is made of changes, and sends the built one when none is made', async () => {
+    const before = (await open()).headers.get('etag');
+    markup = '<p>another list</p>';
+    const changed = await open({ 'If-None-Match': before as string });
+    expect(changed.status).toBe(200);
+    expect(changed.headers.get('etag')).not.toBe(before);
+    markup = undefined;
+    expect(await (await open({ 'Accept-Encoding': '' })).text()).toBe(PAGE);
   });
 });

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { constants, createReadStream } from 'node:fs';
 import { type FileHandle, open, readFile, realpath, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
@@ -5,10 +6,13 @@ import { Readable } from 'node:stream';
 import type { Context, MiddlewareHandler } from 'hono';
 import {
   chooseEncoding,
+  type EncodedBody,
   type Encoding,
+  encodeAll,
   encodingTag,
   isCompressible,
   matchesTag,
+  sendEncoded,
   varyWith,
 } from '../compression';
 import { IMMUTABLE } from '../respond';
@@ -19,6 +23,7 @@ const HASHED_ASSET = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
 const VERSION_FILES = /^\/(sw\.js|manifest\.webmanifest)$/;
 const CSP_META = /<meta\b[^>]*http-equiv=["']Content-Security-Policy["'][^>]*>/i;
 const CONTENT = /\bcontent=(["'])(.*?)\1/i;
+const PAGE = '/index.html';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -55,16 +60,26 @@ const KEEP_TOTAL = 32 * 1024 * 1024;
 /** How long a look-up (the real path and its stat) stands before the disk is asked again. */
 const FRESH_MS = 1000;
 
+export interface StaticAppOptions {
+  /**
+   * The app page as a browser opening it gets it, made from the page as built: with a picture of its first
+   * screen, say. Undefined sends it as built, as any other fetch of the page gets it, a service worker's
+   * among them.
+   */
+  page?: (built: string) => string | undefined;
+}
+
 /**
  * The built app from `distDir`: the page always revalidated, hashed bundles kept for good, the rest for an
  * hour; each with an ETag and Last-Modified for a 304. Small files are sent from memory, large ones streamed,
  * never read whole per request; the build's `.br` and `.gz` copies go to clients that take them. Nothing
  * outside the folder is served, through a link neither. A Range is ignored: the whole file comes with 200.
  */
-export function staticApp(distDir: string): MiddlewareHandler {
+export function staticApp(distDir: string, options: StaticAppOptions = {}): MiddlewareHandler {
   const root = resolve(distDir);
   const files = new FileLookup(root);
   const policies = new Map<string, { modified: number; policy: string | undefined }>();
+  let opened: { made: string; page: EncodedBody } | undefined;
 
   return async (c, next) => {
     if (c.req.method !== 'GET' && c.req.method !== 'HEAD') return next();
@@ -77,6 +92,10 @@ export function staticApp(distDir: string): MiddlewareHandler {
         : [path];
     for (const candidate of candidates) {
       const file = join(root, candidate);
+      if (candidate === PAGE && c.req.header('sec-fetch-mode') === 'navigate') {
+        const page = await sendOpenedPage(c, file);
+        if (page) return page;
+      }
       const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
       const accepted = isCompressible(type)
         ? chooseEncoding(c.req.header('accept-encoding'), ['br', 'gzip'])
@@ -86,6 +105,24 @@ export function staticApp(distDir: string): MiddlewareHandler {
     }
     return next();
   };
+
+  /** The page as `options.page` makes it, its encodings made once for each version. */
+  async function sendOpenedPage(c: Context, file: string): Promise<Response | undefined> {
+    const found = options.page && (await files.find(file, undefined));
+    const made = found?.bytes && options.page?.(found.bytes.toString('utf8'));
+    if (!found || !made) return undefined;
+    if (opened?.made !== made) {
+      const bytes = Buffer.from(made);
+      const tag = createHash('sha256').update(bytes).digest('base64url').slice(0, 22);
+      opened = { made, page: encodeAll(bytes, `"${tag}"`) };
+    }
+    const policy = await pagePolicy(policies, file, found.modified.getTime());
+    return sendEncoded(c, opened.page, TYPES['.html'] as string, {
+      'Cache-Control': 'no-cache',
+      Vary: 'Sec-Fetch-Mode',
+      ...(policy ? { 'Content-Security-Policy': policy } : {}),
+    });
+  }
 
   async function send(
     c: Context,
@@ -99,6 +136,7 @@ export function staticApp(distDir: string): MiddlewareHandler {
       'Accept-Ranges': 'none',
     };
     if (isCompressible(type)) headers.Vary = varyWith(c.res.headers.get('vary'), 'Accept-Encoding');
+    if (path === PAGE && options.page) headers.Vary = varyWith(headers.Vary, 'Sec-Fetch-Mode');
     if (file.endsWith('.html')) {
       const policy = await pagePolicy(policies, file, found.modified.getTime());
       if (policy) headers['Content-Security-Policy'] = policy;

@@ -16,6 +16,10 @@ test('the static export, served by nginx alone, walks a route with its photos an
   const catalogue = (await answer.json()) as RouteObject[];
   const walk = [...catalogue].sort((a, b) => b.placemarks.length - a.placemarks.length)[0] as RouteObject;
   const n = walk.placemarks.length;
+  // The page carries its first screen, compressed as nginx sends it, with the catalogue's routes.
+  const firstPage = await request.get(`${EXPORT}/`, { headers: { 'Accept-Encoding': 'gzip' } });
+  expect(firstPage.headers()['content-encoding']).toBe('gzip');
+  expect((await firstPage.text()).match(/class="route-title"/g)).toHaveLength(catalogue.length);
 
   const asked: string[] = [];
   const failed: string[] = [];

@@ -164,6 +164,11 @@ export function htmlToText(html: string): string {
   return (template.content.textContent ?? '').replace(/\s+/g, ' ').trim();
 }
 
+/** Text as markup that reads as that text, in an element or in a quoted attribute. */
+export function escapeMarkup(text: string): string {
+  return text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
+}
+
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
 
 /**

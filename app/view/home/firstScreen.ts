@@ -1,6 +1,6 @@
 import { checkCatalogue } from '../../../catalogue/check.ts';
 import { compareCodes } from '../../../platform/data/Store.ts';
-import { plainText } from '../../../platform/html.ts';
+import { escapeMarkup, plainText } from '../../../platform/html.ts';
 
 /** Marks the picture, which the app takes away as it builds the real screen. */
 export const FIRST_SCREEN_ATTRIBUTE = 'data-first-screen';
@@ -32,9 +32,9 @@ export function firstScreenMarkup(catalogue: unknown): string | undefined {
   const items = listed.map(
     ({ text, distance, duration }) =>
       '<li class="sm-list-item sm-list-disclosure">' +
-      `<div class="route-title">${escaped(text as string)}</div>` +
-      `<div class="route-meta"><span class="route-distance">${escaped(distance)} km</span>` +
-      `<span class="route-duration">${escaped(duration)}</span></div></li>`,
+      `<div class="route-title">${escapeMarkup(text as string)}</div>` +
+      `<div class="route-meta"><span class="route-distance">${escapeMarkup(distance)} km</span>` +
+      `<span class="route-duration">${escapeMarkup(duration)}</span></div></li>`,
   );
   return (
     `<div id="mainView" class="sm-container sm-tabpanel sm-fullscreen" ${FIRST_SCREEN_ATTRIBUTE} inert>` +
@@ -56,8 +56,4 @@ function tab(icon: string, title: string, active = false): string {
     `<button type="button" class="sm-tab${active ? ' sm-tab-active' : ''}">` +
     `<span class="sm-tab-icon icon-${icon}"></span><span class="sm-tab-title">${title}</span></button>`
   );
-}
-
-function escaped(text: string): string {
-  return text.replace(/[&<>"]/g, (character) => `&#${character.charCodeAt(0)};`);
 }

@@ -1,4 +1,5 @@
 import '../../../style/help.css';
+import { escapeMarkup } from '../../../platform/html';
 import { Container, type ContainerOptions } from '../../../platform/ui/Container';
 import { Panel } from '../../../platform/ui/Panel';
 import type { HelpTopic } from '../../model/Help';
@@ -31,9 +32,5 @@ export class HelpContainer extends Container<HelpContainerEvents> {
 /** The title as a heading, then each item in a paragraph of its own; the panel sanitises it all. */
 function renderTopic(topic: HelpTopic): string {
   const paragraphs = topic.content.map((item) => `<p>${item}</p>`).join('');
-  return `<h2>${escapeText(topic.title)}</h2>${paragraphs}`;
-}
-
-function escapeText(text: string): string {
-  return text.replace(/[&<>]/g, (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;' })[char] ?? char);
+  return `<h2>${escapeMarkup(topic.title)}</h2>${paragraphs}`;
 }
